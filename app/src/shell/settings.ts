@@ -1,0 +1,32 @@
+// Every setting fixed at build time, with its default. Hosts left empty mean
+// the page's own origin, so the built app talks to the server that serves it.
+const env = import.meta.env
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback
+}
+
+export const settings = {
+  /** Hosts (scheme and authority) of the server stages and the mock server. */
+  hosts: {
+    dev: text(env.VITE_HOST_DEV, ''),
+    qa: text(env.VITE_HOST_QA, ''),
+    prod: text(env.VITE_HOST_PROD, ''),
+    mock: text(env.VITE_HOST_MOCK, 'http://127.0.0.1:4523/m1/law'),
+  },
+  /** The six-digit password every new account is given (the server has the same setting). */
+  initialPassword: text(env.VITE_INITIAL_PASSWORD, '123456'),
+  /** Client tags sent with SMS code requests, by platform. */
+  smsDevice: {
+    android: text(env.VITE_SMS_DEVICE_ANDROID, 'ANDROID'),
+    ios: text(env.VITE_SMS_DEVICE_IOS, 'IOS'),
+  },
+  /** Outside pages and documents. */
+  talentExchangeUrl: text(env.VITE_TALENT_EXCHANGE_URL, ''),
+  pointsRuleDocs: [text(env.VITE_POINTS_RULE_DOC_1, ''), text(env.VITE_POINTS_RULE_DOC_2, '')],
+  about: {
+    phone: text(env.VITE_ABOUT_PHONE, ''),
+    email: text(env.VITE_ABOUT_EMAIL, ''),
+    address: text(env.VITE_ABOUT_ADDRESS, ''),
+  },
+} as const
