@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readFileSync, cpSync, existsSync } from 'node:fs'
 import type { Plugin } from 'vite'
-import { rpxPlugin } from './build/rpx'
+import { rpxPlugin } from './build/rpx.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // The pictures live in app/static and are served at /static, both by the dev
