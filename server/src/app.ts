@@ -1,0 +1,97 @@
+import fastifyCompress from '@fastify/compress'
+import Database from 'better-sqlite3'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { existsSync } from 'node:fs'
+import type { Writable } from 'node:stream'
+import memberArea from './areas/member'
+import { registerSessionGuard } from './auth'
+import { openDatabase } from './db/index'
+import { migrate } from './db/migrations'
+import { registerEnvelope } from './envelope'
+import { registerStatic } from './static'
+import { registerValidation } from './validation'
+
+export interface AppConfig {
+  dataDir: string
+  initialPassword: string
+  publicUrl: string
+}
+
+export interface BuildOptions extends AppConfig {
+  /** a database file path, ':memory:', or an open database (left open on close) */
+  database: string | Database.Database
+  /** the built app; served at / when the folder exists */
+  staticDir?: string
+  /** false: no log; true: JSON log to stdout; or a level and a stream (tests) */
+  logger?: boolean | { level?: string; stream?: Writable }
+  /** the clock, in milliseconds since the epoch */
+  now?: () => number
+  https?: { key: string | Buffer; cert: string | Buffer }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database.Database
+    now: () => number
+    config: AppConfig
+  }
+}
+
+/** Every API path: the API root ends in "/law" and every endpoint begins "/law/app/". */
+export const API_PREFIX = '/law/law/app'
+
+// One route module per server area, registered under API_PREFIX/<area>.
+const AREAS = { member: memberArea } as const
+
+function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const { level = 'info', stream } = logger === true ? {} : logger
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    // Never log secrets: the session header, and bodies are never logged at all.
+    redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
+    serializers: {
+      // The path only: a query string may carry personal data.
+      req: (req: { method: string; url: string; id: string }) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+        id: req.id,
+      }),
+    },
+  }
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const ownsDb = typeof opts.database === 'string'
+  const db = typeof opts.database === 'string' ? openDatabase(opts.database) : opts.database
+  migrate(db)
+
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    ...(opts.https ? { https: opts.https } : {}),
+  }) as unknown as FastifyInstance
+
+  app.decorate('db', db)
+  app.decorate('now', opts.now ?? Date.now)
+  app.decorate('config', { dataDir: opts.dataDir, initialPassword: opts.initialPassword, publicUrl: opts.publicUrl })
+  if (ownsDb) app.addHook('onClose', async () => db.close())
+
+  registerEnvelope(app)
+  registerValidation(app)
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+
+  await app.register(
+    async (api) => {
+      registerSessionGuard(api, db, app.now)
+      for (const [area, routes] of Object.entries(AREAS)) {
+        await api.register(routes, { prefix: `/${area}` })
+      }
+    },
+    { prefix: API_PREFIX },
+  )
+
+  if (opts.staticDir && existsSync(opts.staticDir)) await registerStatic(app, opts.staticDir)
+
+  return app
+}

@@ -1,0 +1,57 @@
+import { buildApp } from './app'
+import { isEmpty, openDatabase } from './db/index'
+import { migrate } from './db/migrations'
+import { demoAccounts, seed } from './db/seed'
+import { readSettings } from './settings'
+import { loadTls } from './tls'
+
+const settings = readSettings()
+
+const db = openDatabase(settings.databasePath)
+migrate(db)
+let seeded = false
+if (settings.seed && isEmpty(db)) {
+  seed(db, { initialPassword: settings.initialPassword })
+  seeded = true
+}
+
+const tls = await loadTls({
+  certPath: settings.tlsCert,
+  keyPath: settings.tlsKey,
+  dataDir: settings.dataDir,
+  host: new URL(settings.publicUrl).hostname.replace(/^\[|\]$/g, ''),
+})
+
+const app = await buildApp({
+  database: db,
+  dataDir: settings.dataDir,
+  initialPassword: settings.initialPassword,
+  publicUrl: settings.publicUrl,
+  staticDir: settings.staticDir,
+  logger: { level: settings.logLevel },
+  https: { key: tls.key, cert: tls.cert },
+})
+
+let closing = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    if (closing) return
+    closing = true
+    app.close().then(
+      () => {
+        db.close()
+        process.exit(0)
+      },
+      () => process.exit(1),
+    )
+  })
+}
+
+await app.listen({ port: settings.port, host: settings.host })
+
+if (tls.source === 'made') console.log(`已生成自签名证书：${settings.dataDir}/tls/cert.pem`)
+if (seeded) {
+  console.log('已写入演示数据，演示账号：')
+  console.table(demoAccounts(settings.initialPassword))
+}
+console.log(`Tolvane 服务已启动：${settings.publicUrl}`)

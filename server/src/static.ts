@@ -1,0 +1,32 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { basename, relative, sep } from 'node:path'
+
+// Serves the built app. Vite puts content-hashed files under assets/, which
+// never change and may be kept for a year; the page itself, the service worker
+// and the manifest must be checked on every start so a new build is picked up.
+
+const ONE_YEAR = 'public, max-age=31536000, immutable'
+const ONE_DAY = 'public, max-age=86400'
+const NO_CACHE = 'no-cache'
+const ALWAYS_FRESH = new Set(['sw.js', 'service-worker.js', 'registerSW.js', 'manifest.webmanifest'])
+
+export function cacheControlFor(root: string, file: string): string {
+  const rel = relative(root, file).split(sep).join('/')
+  const name = basename(rel)
+  if (name.endsWith('.html') || ALWAYS_FRESH.has(name)) return NO_CACHE
+  if (rel.startsWith('assets/')) return ONE_YEAR
+  return ONE_DAY
+}
+
+export async function registerStatic(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: 'index.html',
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', cacheControlFor(root, path))
+    },
+  })
+}
