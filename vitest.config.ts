@@ -17,6 +17,17 @@ export default defineConfig({
       {
         test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts'], pool: 'forks' },
       },
+      {
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.test.ts'],
+          globalSetup: ['e2e/setup.ts'],
+          pool: 'forks',
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
     ],
   },
 })

@@ -1,0 +1,87 @@
+// Shared pieces of the browser tests: a phone-size Chromium context against
+// the test server, and small helpers that act as a member would.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject, afterAll } from 'vitest'
+
+export const baseUrl = inject('baseUrl')
+
+export const USER_AGENTS = {
+  android: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+} as const
+
+let browser: Browser | undefined
+
+export async function getBrowser(args: string[] = []): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: inject('chromium'),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
+  })
+  return browser
+}
+
+afterAll(async () => {
+  await browser?.close()
+  browser = undefined
+})
+
+export interface Phone {
+  ctx: BrowserContext
+  page: Page
+}
+
+/** A new phone (its own storage) at 390×844 with touch. `storage` is written before the app starts. */
+export async function phone(kind: keyof typeof USER_AGENTS = 'android', storage: Record<string, unknown> = {}): Promise<Phone> {
+  const b = await getBrowser()
+  const ctx = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: USER_AGENTS[kind],
+    ignoreHTTPSErrors: true,
+    serviceWorkers: 'block',
+    locale: 'zh-CN',
+    baseURL: baseUrl,
+  })
+  if (Object.keys(storage).length) {
+    await ctx.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+    }, storage)
+  }
+  const page = await ctx.newPage()
+  return { ctx, page }
+}
+
+/** Path of the page the address bar shows, e.g. "pages/home/home". */
+export function pagePath(page: Page): string {
+  const hash = new URL(page.url()).hash
+  return hash.replace(/^#\//, '').split('?')[0]
+}
+
+/** The visible page frame. */
+export function visiblePage(page: Page) {
+  return page.locator('section.page:not(.page--hidden)')
+}
+
+/** Signs in through the API (from the page, so the certificate is already accepted) and returns the session. */
+export async function apiLogin(page: Page, memberMobile: string, password: string): Promise<{ token: string; memberType: string }> {
+  if (page.url() === 'about:blank') await page.goto(baseUrl + '/manifest.webmanifest')
+  return page.evaluate(
+    async ([mobile, pass]) => {
+      const bytes = new TextEncoder().encode(pass)
+      const b64 = btoa(String.fromCharCode(...bytes))
+      const res = await fetch('/law/law/app/member/mobileLogin', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ memberMobile: mobile, password: b64 }),
+      })
+      const body = await res.json()
+      if (body.resultCode !== 200) throw new Error('login failed: ' + body.message)
+      return body.data
+    },
+    [memberMobile, password] as const,
+  )
+}
