@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { existsSync } from 'node:fs'
 import type { Writable } from 'node:stream'
+import commonArea from './areas/common/index'
 import memberArea from './areas/member'
 import { registerSessionGuard } from './auth'
 import { openDatabase } from './db/index'
@@ -41,7 +42,7 @@ declare module 'fastify' {
 export const API_PREFIX = '/law/law/app'
 
 // One route module per server area, registered under API_PREFIX/<area>.
-const AREAS = { member: memberArea } as const
+const AREAS = { member: memberArea, common: commonArea } as const
 
 function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false

@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify'
+
+// Routes of the common area: dictionaries.
+export default async function routes(_api: FastifyInstance): Promise<void> {}
