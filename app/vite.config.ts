@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { join, resolve } from 'node:path'
 import { readFileSync, cpSync, existsSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { rpxPlugin } from './build/rpx.ts'
@@ -10,10 +11,14 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 // server and in the built app (copied to dist/static).
 function staticPictures(): Plugin {
   const dir = fileURLToPath(new URL('./static', import.meta.url))
+  let outDir = fileURLToPath(new URL('./dist', import.meta.url))
   return {
     name: 'tolvane-static',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
     closeBundle() {
-      if (existsSync(dir)) cpSync(dir, fileURLToPath(new URL('./dist/static', import.meta.url)), { recursive: true })
+      if (existsSync(dir)) cpSync(dir, join(outDir, 'static'), { recursive: true })
     },
   }
 }

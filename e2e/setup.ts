@@ -49,14 +49,16 @@ let dataDir = ''
 
 export async function setup(project: TestProject): Promise<void> {
   const chromium = findChromium() as string
-  if (!existsSync(join(root, 'app/dist/index.html'))) throw new Error('app/dist is missing: build the app first (npm run build).')
+  // TOLVANE_DIST lets a run test a build made elsewhere (e.g. in a temporary folder).
+  const dist = process.env.TOLVANE_DIST ?? join(root, 'app/dist')
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} has no build: build the app first (npm run build).`)
   dataDir = mkdtempSync(join(tmpdir(), 'tolvane-e2e-'))
   const port = await freePort()
   const baseUrl = `https://localhost:${port}`
   let output = ''
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: baseUrl, DATA_DIR: dataDir, LOG_LEVEL: 'warn', NODE_ENV: 'test' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: baseUrl, DATA_DIR: dataDir, STATIC_DIR: dist, LOG_LEVEL: 'warn', NODE_ENV: 'test' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   server.stdout?.on('data', (d) => (output += d))
