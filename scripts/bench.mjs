@@ -1,0 +1,115 @@
+// npm run bench: start-up cost of the app on a fresh server, at 4x CPU
+// slowdown, next to its budgets. A benchmark, not a test: it prints figures and
+// exits non-zero only when a budget is exceeded.
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createServer } from 'node:net'
+import { request } from 'node:https'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { findChromium } from './chromium.mjs'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const BUDGET = { jsKB: 60, cssKB: 15 }
+const UA = {
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+  android: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+}
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+const ping = (url) =>
+  new Promise((resolve) => {
+    const req = request(url, { rejectUnauthorized: false }, (res) => {
+      res.resume()
+      resolve(res.statusCode)
+    })
+    req.on('error', () => resolve(0))
+    req.end()
+  })
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)]
+
+const dist = mkdtempSync(join(tmpdir(), 'tolvane-bench-dist-'))
+const data = mkdtempSync(join(tmpdir(), 'tolvane-bench-data-'))
+console.log('building…')
+const b = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist], { cwd: root, stdio: 'ignore' })
+if (b.status !== 0) throw new Error('build failed')
+
+const port = await freePort()
+const base = `https://localhost:${port}`
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: base, DATA_DIR: data, STATIC_DIR: dist, LOG_LEVEL: 'warn', NODE_ENV: 'production' },
+  stdio: 'ignore',
+})
+while ((await ping(base + '/')) !== 200) await new Promise((r) => setTimeout(r, 200))
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+})
+
+/** One cold start: bytes and time from navigation start until the launch page routes. */
+async function coldStart(kind) {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: UA[kind], ignoreHTTPSErrors: true, serviceWorkers: 'block' })
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const types = new Map()
+  const bytes = { js: 0, css: 0, other: 0 }
+  let routed = false
+  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type))
+  cdp.on('Network.loadingFinished', (e) => {
+    if (routed) return
+    const t = types.get(e.requestId)
+    const k = t === 'Script' ? 'js' : t === 'Stylesheet' ? 'css' : 'other'
+    bytes[k] += e.encodedDataLength
+  })
+  await page.goto(base + '/')
+  // The launch page routes when the address leaves it; on Android that is after its 3 s logo screen.
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/Login/'), null, { polling: 5, timeout: 20000 })
+  const routedAt = await page.evaluate(() => performance.now())
+  routed = true
+  const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0)
+  await ctx.close()
+  return { ...bytes, routedMs: routedAt, fcpMs: paint }
+}
+
+const rows = []
+for (const kind of ['ios', 'android']) {
+  const runs = []
+  for (let i = 0; i < (kind === 'android' ? Math.min(3, RUNS) : RUNS); i++) runs.push(await coldStart(kind))
+  rows.push({ kind, runs })
+}
+
+await browser.close()
+server.kill('SIGTERM')
+rmSync(dist, { recursive: true, force: true })
+rmSync(data, { recursive: true, force: true })
+
+const ios = rows[0].runs
+const kb = (n) => (n / 1024).toFixed(1)
+const js = median(ios.map((r) => r.js))
+const css = median(ios.map((r) => r.css))
+const table = [
+  ['first screen JS (gzip, on the wire)', `${kb(js)} KB`, `≤ ${BUDGET.jsKB} KB`, js <= BUDGET.jsKB * 1024],
+  ['first screen CSS (gzip, on the wire)', `${kb(css)} KB`, `≤ ${BUDGET.cssKB} KB`, css <= BUDGET.cssKB * 1024],
+  ['start to route, iOS (median / p95, 4x CPU)', `${median(ios.map((r) => r.routedMs)).toFixed(0)} / ${p95(ios.map((r) => r.routedMs)).toFixed(0)} ms`, '—', true],
+  ['first paint, Android logo screen (median)', `${median(rows[1].runs.map((r) => r.fcpMs)).toFixed(0)} ms`, '—', true],
+  ['start to route, Android (median; includes the 3 s logo)', `${median(rows[1].runs.map((r) => r.routedMs)).toFixed(0)} ms`, '—', true],
+]
+console.log('')
+for (const [name, value, budget, ok] of table) console.log(`${ok ? 'ok  ' : 'OVER'}  ${name.padEnd(58)} ${value.padStart(16)}   budget ${budget}`)
+process.exit(table.every((r) => r[3]) ? 0 : 1)
