@@ -50,8 +50,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 await app.listen({ port: settings.port, host: settings.host })
 
 if (tls.source === 'made') console.log(`已生成自签名证书：${settings.dataDir}/tls/cert.pem`)
-if (seeded) {
-  console.log('已写入演示数据，演示账号：')
+if (seeded) console.log('已写入演示数据。')
+if (settings.seed) {
+  console.log('演示账号（密码为写入演示数据时的密码）：')
   console.table(demoAccounts(settings.initialPassword))
 }
 console.log(`Tolvane 服务已启动：${settings.publicUrl}`)

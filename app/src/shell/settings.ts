@@ -6,6 +6,15 @@ function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback
 }
 
+/** The app as the phone knows it. */
+export const appInfo = {
+  name: 'Tolvane',
+  versionName: '1.0.9',
+  versionCode: 10132,
+  description: '签到、打卡、学习',
+  entryPage: 'pages/index/index',
+} as const
+
 export const settings = {
   /** Hosts (scheme and authority) of the server stages and the mock server. */
   hosts: {
