@@ -4,11 +4,18 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync } from 'node:fs'
 import type { Writable } from 'node:stream'
 import commonArea from './areas/common/index'
+import conferenceArea from './areas/conference'
+import consultArea from './areas/consult'
+import eventsArea from './areas/events'
 import memberArea from './areas/member'
+import signUpArea from './areas/signUp'
+import trainArea from './areas/train'
 import { registerSessionGuard } from './auth'
 import { openDatabase } from './db/index'
 import { migrate } from './db/migrations'
 import { registerEnvelope } from './envelope'
+import { registerOrganiserPage } from './organiser'
+import { registerFiles } from './files'
 import { registerStatic } from './static'
 import { registerValidation } from './validation'
 
@@ -42,7 +49,15 @@ declare module 'fastify' {
 export const API_PREFIX = '/law/law/app'
 
 // One route module per server area, registered under API_PREFIX/<area>.
-const AREAS = { member: memberArea, common: commonArea } as const
+const AREAS = {
+  member: memberArea,
+  common: commonArea,
+  consult: consultArea,
+  conference: conferenceArea,
+  events: eventsArea,
+  train: trainArea,
+  signUp: signUpArea,
+} as const
 
 function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false
@@ -91,6 +106,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
     { prefix: API_PREFIX },
   )
+
+  await registerFiles(app)
+  // Outside the API scope: no session.
+  await app.register(registerOrganiserPage)
 
   if (opts.staticDir && existsSync(opts.staticDir)) await registerStatic(app, opts.staticDir)
 

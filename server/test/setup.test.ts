@@ -61,6 +61,17 @@ describe('database', () => {
     db.close()
   })
 
+  it('applies a migration that a later one overtook', () => {
+    const db = openDatabase(':memory:')
+    migrate(db)
+    // As if the database had reached version 3 before version 2 existed.
+    db.exec('DROP TABLE sms_codes; DROP TABLE sms_outbox; DROP TABLE stored_files; DELETE FROM schema_version WHERE version = 2')
+    migrate(db)
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name)
+    expect(tables).toEqual(expect.arrayContaining(['sms_codes', 'sms_outbox', 'stored_files', 'consults']))
+    db.close()
+  })
+
   it('seeds members of every type with valid numbers and hashed passwords only', () => {
     const db = openDatabase(':memory:')
     migrate(db)

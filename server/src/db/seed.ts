@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { MemberStatus, MemberTypeCode } from './dictionaries'
 import { hashPasswordSync } from '../passwords'
+import { seedActivities } from './seed-activities'
+import { seedFiles } from './seed-files'
 
 // Demo data for a fresh database. The plain passwords below are demo data only;
 // the database keeps scrypt hashes.
@@ -156,4 +158,6 @@ export function seed(db: Database, options: { initialPassword: string; now?: Dat
       }
     }
   })()
+  seedFiles(db, options.now)
+  seedActivities(db, { now: options.now })
 }
