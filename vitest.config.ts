@@ -12,7 +12,13 @@ export default defineConfig({
         plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
         css: { postcss: { plugins: [rpxPlugin()] } },
         resolve: { alias: { '@': appSrc } },
-        test: { name: 'app', environment: 'happy-dom', include: ['app/test/**/*.test.ts'] },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['app/test/**/*.test.ts'],
+          // Vant's components import their style sheets; Vite must process them.
+          server: { deps: { inline: [/\/vant\//] } },
+        },
       },
       {
         test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts'], pool: 'forks' },

@@ -23,6 +23,38 @@ function staticPictures(): Plugin {
   }
 }
 
+// pdf.js reads its character maps, standard fonts and decoders at run time
+// from /pdfjs/ (only when a PDF is opened): served from the package in
+// development, copied beside the app in a build.
+function pdfjsAssets(): Plugin {
+  const pkgDir = fileURLToPath(new URL('../node_modules/pdfjs-dist', import.meta.url))
+  const parts = ['cmaps', 'standard_fonts', 'wasm']
+  let outDir = ''
+  return {
+    name: 'tolvane-pdfjs-assets',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    configureServer(server) {
+      server.middlewares.use('/pdfjs', (req, res, next) => {
+        const path = decodeURIComponent((req.url ?? '').split('?')[0])
+        const [part, name, extra] = path.replace(/^\/+/, '').split('/')
+        if (!parts.includes(part) || !name || extra !== undefined || name.startsWith('.')) return next()
+        const file = join(pkgDir, part, name)
+        if (!existsSync(file)) return next()
+        res.setHeader('content-type', name.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream')
+        res.end(readFileSync(file))
+      })
+    },
+    closeBundle() {
+      for (const part of parts) {
+        const from = join(pkgDir, part)
+        if (existsSync(from)) cpSync(from, join(outDir, 'pdfjs', part), { recursive: true })
+      }
+    },
+  }
+}
+
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
@@ -30,7 +62,7 @@ export default defineConfig({
   base: '/',
   publicDir: 'public',
   // Pictures are addressed by their /static path at run time, as the pages name them.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticPictures()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticPictures(), pdfjsAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
@@ -41,6 +73,10 @@ export default defineConfig({
     assetsDir: 'assets',
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
+    rolldownOptions: {
+      // The widget gallery (src/dev) is a page of its own, outside the app's page table.
+      input: { main: resolve(root, 'index.html'), dev: resolve(root, 'src/dev/index.html') },
+    },
   },
   server: {
     proxy: {
