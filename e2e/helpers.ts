@@ -12,12 +12,16 @@ export const USER_AGENTS = {
 
 let browser: Browser | undefined
 
+const BASE_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
 export async function getBrowser(args: string[] = []): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: inject('chromium'),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
-  })
+  browser ??= await launchBrowser(args)
   return browser
+}
+
+/** A Chromium of its own with extra switches (a fake camera, say); the caller closes it. */
+export function launchBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: inject('chromium'), args: [...BASE_ARGS, ...args] })
 }
 
 afterAll(async () => {
@@ -30,9 +34,12 @@ export interface Phone {
   page: Page
 }
 
-/** A new phone (its own storage) at 390×844 with touch. `storage` is written before the app starts. */
-export async function phone(kind: keyof typeof USER_AGENTS = 'android', storage: Record<string, unknown> = {}): Promise<Phone> {
-  const b = await getBrowser()
+/**
+ * A new phone (its own storage) at 390×844 with touch. `storage` is written before the app starts.
+ * `browser` runs it in a browser of the caller's (see launchBrowser) instead of the shared one.
+ */
+export async function phone(kind: keyof typeof USER_AGENTS = 'android', storage: Record<string, unknown> = {}, browser?: Browser): Promise<Phone> {
+  const b = browser ?? (await getBrowser())
   const ctx = await b.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

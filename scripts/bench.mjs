@@ -1,5 +1,5 @@
-// npm run bench: start-up cost of the app on a fresh server, at 4x CPU
-// slowdown, next to its budgets. A benchmark, not a test: it prints figures and
+// npm run bench: start-up cost and page push time of the app on a fresh
+// server, at 4x CPU slowdown, next to their budgets. A benchmark, not a test: it prints figures and
 // exits non-zero only when a budget is exceeded.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -13,7 +13,10 @@ import { findChromium } from './chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const BUDGET = { jsKB: 60, cssKB: 15 }
+const BUDGET = { jsKB: 60, cssKB: 15, pushMs: 100 }
+const PUSH_ROUNDS = Number(process.env.BENCH_PUSH_ROUNDS ?? 10)
+// A seeded demo member on the initial password (see server/src/db/seed.ts).
+const DEMO = { mobile: '13811020031', password: process.env.INITIAL_PASSWORD ?? '123456' }
 const UA = {
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
   android: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
@@ -87,6 +90,76 @@ async function coldStart(kind) {
   return { ...bytes, routedMs: routedAt, fcpMs: paint }
 }
 
+/**
+ * Page push, as a member feels it: from the tap to the new page painted (its
+ * frame shown and the next frame drawn), Home → conference list → detail, and
+ * back with the system back action between rounds. The first round also loads
+ * each page's code; the figure with its budget is taken from the later ones.
+ */
+async function pagePush() {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: UA.android, ignoreHTTPSErrors: true, serviceWorkers: 'block' })
+  const page = await ctx.newPage()
+  await page.goto(base + '/manifest.webmanifest')
+  const session = await page.evaluate(async ({ mobile, password }) => {
+    const res = await fetch('/law/law/app/member/mobileLogin', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ memberMobile: mobile, password: btoa(password) }),
+    })
+    return (await res.json()).data
+  }, DEMO)
+  await page.evaluate((s) => {
+    localStorage.setItem('token', JSON.stringify(s.token))
+    localStorage.setItem('memberType', JSON.stringify(s.memberType))
+  }, session)
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+  // Taps the element and resolves the time until the page at `path` is shown and painted.
+  const push = (selector, path) =>
+    page.evaluate(
+      ({ selector, path }) =>
+        new Promise((resolve, reject) => {
+          const target = document.querySelector(`section.page:not(.page--hidden) ${selector}`)
+          if (!target) return reject(new Error('nothing to tap: ' + selector))
+          const t0 = performance.now()
+          target.click()
+          const check = () => {
+            if (document.querySelector(`section.page[data-page="${path}"]:not(.page--hidden)`)) {
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)))
+            } else requestAnimationFrame(check)
+          }
+          check()
+        }),
+      { selector, path },
+    )
+
+  const first = []
+  const warm = []
+  const split = { list: [], detail: [] }
+  const visible = 'section.page:not(.page--hidden)'
+  const at = (path) => page.waitForFunction((p) => location.hash.startsWith('#/' + p), path, { timeout: 20000 })
+  await page.goto(base + '/#/pages/home/home')
+  for (let round = 0; round < PUSH_ROUNDS; round++) {
+    await page.locator(`${visible} .message-item`).first().waitFor({ timeout: 20000 })
+    const toList = await push('.home__tile:nth-child(2)', 'pages/home/events-list/events-list')
+    await page.locator(`${visible} .meeting-item`).first().waitFor({ timeout: 20000 })
+    const toDetail = await push('.meeting-item', 'pages/home/events-list/events-detail')
+    await page.locator(`${visible} .detail__title`).first().waitFor({ timeout: 20000 })
+    ;(round === 0 ? first : warm).push(toList, toDetail)
+    if (round > 0) split.list.push(toList), split.detail.push(toDetail)
+    // Back to Home as the member would, with the system back action.
+    await page.goBack()
+    await at('pages/home/events-list/events-list')
+    await page.goBack()
+    await at('pages/home/home')
+  }
+  await ctx.close()
+  return { first, warm, split }
+}
+
+const push = await pagePush()
+
 const rows = []
 for (const kind of ['ios', 'android']) {
   const runs = []
@@ -109,6 +182,14 @@ const table = [
   ['start to route, iOS (median / p95, 4x CPU)', `${median(ios.map((r) => r.routedMs)).toFixed(0)} / ${p95(ios.map((r) => r.routedMs)).toFixed(0)} ms`, '—', true],
   ['first paint, Android logo screen (median)', `${median(rows[1].runs.map((r) => r.fcpMs)).toFixed(0)} ms`, '—', true],
   ['start to route, Android (median; includes the 3 s logo)', `${median(rows[1].runs.map((r) => r.routedMs)).toFixed(0)} ms`, '—', true],
+  [
+    `page push, Home → list → detail (median / p95 of ${push.warm.length}, 4x CPU)`,
+    `${median(push.warm).toFixed(0)} / ${p95(push.warm).toFixed(0)} ms`,
+    `p95 ≤ ${BUDGET.pushMs} ms`,
+    p95(push.warm) <= BUDGET.pushMs,
+  ],
+  ['page push, p95 to the list / to the detail', `${p95(push.split.list).toFixed(0)} / ${p95(push.split.detail).toFixed(0)} ms`, '—', true],
+  ['page push, first visit (loads the page code; list / detail)', push.first.map((t) => `${t.toFixed(0)}`).join(' / ') + ' ms', '—', true],
 ]
 console.log('')
 for (const [name, value, budget, ok] of table) console.log(`${ok ? 'ok  ' : 'OVER'}  ${name.padEnd(58)} ${value.padStart(16)}   budget ${budget}`)

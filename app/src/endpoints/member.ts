@@ -1,5 +1,14 @@
-// Server area "member": sign-in, session renewal, the member's own records.
+// Server area "member": sign-in, session renewal, account requests, password
+// reset and change, the member's own records.
 import { get, post } from '@/shell/request'
+
+/** Passwords travel as Base64 of their UTF-8 bytes (standard alphabet). */
+export function encodePassword(password: string): string {
+  const bytes = new TextEncoder().encode(password)
+  let binary = ''
+  for (const b of bytes) binary += String.fromCharCode(b)
+  return btoa(binary)
+}
 
 export interface LoginData {
   token: string
@@ -35,6 +44,47 @@ export const memberLogin = (data: { accountNumber: string; password: string }) =
   post<LoginData>('/law/app/member/memberLogin', data)
 
 export const updateToken = () => post<LoginData>('/law/app/member/updateToken')
+
+export interface UserRequestData {
+  memberName: string
+  /** 0 female, 1 male, '' none chosen */
+  sex: 0 | 1 | ''
+  /** YYYY-MM-DD or '' */
+  birthday: string
+  memberMobile: string
+  verificationCode: string
+  memberType: number | string
+  /** Only for practising lawyers. */
+  subdivisionType?: number | string
+  accountNumber: string
+  idCardNo: string
+  lawFirm: string
+}
+
+export const userRequest = (data: UserRequestData) => post<unknown>('/law/app/member/userRequest', { ...data })
+
+/** Password fields are Base64 (encodePassword). */
+export interface ForgotPasswordData {
+  memberMobile: string
+  password: string
+  verificationCode: string
+  verifyPassword: string
+}
+
+export const forgotPassword = (data: ForgotPasswordData) => post<unknown>('/law/app/member/forgotPassword', { ...data })
+
+/** Each field is Base64 (encodePassword). */
+export interface ChangePasswordData {
+  oldPassword: string
+  newPassword: string
+  verifyPassword: string
+}
+
+/** The password change of a signed-in member. */
+export const editPassword = (data: ChangePasswordData) => post<unknown>('/law/app/member/changePassword', { ...data })
+
+/** The same call as editPassword, under the server's own name. */
+export const changePassword = editPassword
 
 export const findMy = () => get<MemberSummary>('/law/app/member/findMy')
 

@@ -17,6 +17,9 @@ export const LOGIN_PAGE = 'pages/Login/Login'
 export const pageTable: PageDef[] = [
   page('pages/index/index', () => import('@/pages/index/index.vue'), { navigationStyle: 'custom', root: true }),
   page('pages/home/home', () => import('@/pages/home/home.vue'), { ...tabPage, enablePullDownRefresh: true }),
+  page('pages/home/scanCodeCheck/scanCodeCheck', () => import('@/pages/home/scanCodeCheck/scanCodeCheck.vue'), {
+    navigationBarTitleText: '扫码确认',
+  }),
   page('pages/courseVideo/index', () => import('@/pages/courseVideo/index.vue'), {
     ...tabPage,
     enablePullDownRefresh: true,
@@ -24,11 +27,26 @@ export const pageTable: PageDef[] = [
   }),
   page('pages/member/index', () => import('@/pages/member/index.vue'), tabPage),
   page('pages/account/index', () => import('@/pages/account/index.vue'), { ...tabPage, enablePullDownRefresh: true }),
+  page('pages/account/privacyAgreement', () => import('@/pages/account/privacyAgreement.vue'), {
+    navigationBarTitleText: '隐私协议',
+  }),
   page('pages/Login/Login', () => import('@/pages/Login/Login.vue'), {
     navigationBarTitleText: '登录',
     navigationStyle: 'custom',
     adjustResize: true,
   }),
+  page('pages/Login/userRequest2', () => import('@/pages/Login/userRequest2.vue'), {
+    navigationBarTitleText: '用户申请',
+    adjustResize: true,
+  }),
+  page('pages/Login/forgetPassword', () => import('@/pages/Login/forgetPassword.vue'), { adjustResize: true }),
+  page('pages/home/events-list/events-list', () => import('@/pages/home/events-list/events-list.vue'), { navigationStyle: 'custom' }),
+  page('pages/home/events-list/events-detail', () => import('@/pages/home/events-list/events-detail.vue'), {
+    navigationBarTitleText: '活动详情',
+  }),
+  page('pages/home/events-list/form', () => import('@/pages/home/events-list/form.vue'), { navigationBarTitleText: '报名表' }),
+  page('pages/home/scanCodeCheck/success', () => import('@/pages/home/scanCodeCheck/success.vue'), { navigationBarTitleText: '签到成功' }),
+  page('pages/home/scanCodeCheck/fail', () => import('@/pages/home/scanCodeCheck/fail.vue'), { navigationBarTitleText: '签到失败' }),
 ]
 
 /** Shown for an address that no page of the table serves. */
