@@ -14,7 +14,7 @@ import { findChromium } from './chromium.mjs'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const BUDGET = { jsKB: 60, cssKB: 15, pushMs: 100 }
-const PUSH_ROUNDS = Number(process.env.BENCH_PUSH_ROUNDS ?? 10)
+const PUSH_ROUNDS = Number(process.env.BENCH_PUSH_ROUNDS ?? 21)
 // A seeded demo member on the initial password (see server/src/db/seed.ts).
 const DEMO = { mobile: '13811020031', password: process.env.INITIAL_PASSWORD ?? '123456' }
 const UA = {
@@ -93,7 +93,7 @@ async function coldStart(kind) {
 /**
  * Page push, as a member feels it: from the tap to the new page painted (its
  * frame shown and the next frame drawn), Home → conference list → detail, and
- * back with the system back action between rounds. The first round also loads
+ * back with the pages' back arrows between rounds. The first round also loads
  * each page's code; the figure with its budget is taken from the later ones.
  */
 async function pagePush() {
@@ -115,21 +115,27 @@ async function pagePush() {
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
-  // Taps the element and resolves the time until the page at `path` is shown and painted.
+  // Taps the element and resolves the time until the page at `path` is shown
+  // and painted: the moment its frame is in the document and visible, then the
+  // next frame drawn (a task queued from that frame's animation callback runs
+  // once it has been painted).
   const push = (selector, path) =>
     page.evaluate(
       ({ selector, path }) =>
         new Promise((resolve, reject) => {
           const target = document.querySelector(`section.page:not(.page--hidden) ${selector}`)
           if (!target) return reject(new Error('nothing to tap: ' + selector))
-          const t0 = performance.now()
+          const shown = () => !!document.querySelector(`section.page[data-page="${path}"]:not(.page--hidden)`)
+          let t0 = 0
+          const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
+          const watcher = new MutationObserver(() => {
+            if (!shown()) return
+            watcher.disconnect()
+            painted()
+          })
+          watcher.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+          t0 = performance.now()
           target.click()
-          const check = () => {
-            if (document.querySelector(`section.page[data-page="${path}"]:not(.page--hidden)`)) {
-              requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)))
-            } else requestAnimationFrame(check)
-          }
-          check()
         }),
       { selector, path },
     )
@@ -148,29 +154,33 @@ async function pagePush() {
     await page.locator(`${visible} .detail__title`).first().waitFor({ timeout: 20000 })
     ;(round === 0 ? first : warm).push(toList, toDetail)
     if (round > 0) split.list.push(toList), split.detail.push(toDetail)
-    // Back to Home as the member would, with the system back action.
-    await page.goBack()
+    // Back to Home as the member would: the title bar's back arrow, then the list's.
+    await page.locator(`${visible} .title-bar__back`).click()
     await at('pages/home/events-list/events-list')
-    await page.goBack()
+    await page.locator(`${visible} .events-list__back`).click()
     await at('pages/home/home')
   }
   await ctx.close()
+  if (process.env.BENCH_VERBOSE) console.log('push samples (ms):', warm.map((t) => t.toFixed(0)).join(' '))
   return { first, warm, split }
 }
 
-const push = await pagePush()
-
 const rows = []
-for (const kind of ['ios', 'android']) {
-  const runs = []
-  for (let i = 0; i < (kind === 'android' ? Math.min(3, RUNS) : RUNS); i++) runs.push(await coldStart(kind))
-  rows.push({ kind, runs })
+let push
+try {
+  push = await pagePush()
+  for (const kind of ['ios', 'android']) {
+    const runs = []
+    for (let i = 0; i < (kind === 'android' ? Math.min(3, RUNS) : RUNS); i++) runs.push(await coldStart(kind))
+    rows.push({ kind, runs })
+  }
+} finally {
+  // A failed measurement must not leave the server or its folders behind.
+  await browser.close()
+  server.kill('SIGTERM')
+  rmSync(dist, { recursive: true, force: true })
+  rmSync(data, { recursive: true, force: true })
 }
-
-await browser.close()
-server.kill('SIGTERM')
-rmSync(dist, { recursive: true, force: true })
-rmSync(data, { recursive: true, force: true })
 
 const ios = rows[0].runs
 const kb = (n) => (n / 1024).toFixed(1)
