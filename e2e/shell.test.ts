@@ -135,6 +135,42 @@ describe('tabs and back', () => {
   })
 })
 
+describe('history', () => {
+  it('back twice in a row walks down the stack, and once more leaves the app', async () => {
+    current = await signedInPhone()
+    const { page } = current
+    await page.goto('about:blank')
+    await page.goto(baseUrl + '/#/pages/home/home')
+    await expect.poll(() => pagePath(page)).toBe('pages/home/home')
+    await visiblePage(page).getByText('会议', { exact: true }).click()
+    await expect.poll(() => pagePath(page)).toBe('pages/home/events-list/events-list')
+    await visiblePage(page).locator('.meeting-item').first().click()
+    await expect.poll(() => pagePath(page)).toBe('pages/home/events-list/events-detail')
+    await page.goBack()
+    await page.goBack()
+    await expect.poll(() => pagePath(page)).toBe('pages/home/home')
+    expect(await page.locator('section.page').count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+  })
+
+  it('a navigate-back of the app moves the browser history with it', async () => {
+    current = await signedInPhone()
+    const { page } = current
+    await page.goto('about:blank')
+    await page.goto(baseUrl + '/#/pages/home/home')
+    await visiblePage(page).getByText('会议', { exact: true }).click()
+    await expect.poll(() => pagePath(page)).toBe('pages/home/events-list/events-list')
+    await visiblePage(page).locator('.meeting-item').first().click()
+    await expect.poll(() => pagePath(page)).toBe('pages/home/events-list/events-detail')
+    await visiblePage(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => pagePath(page)).toBe('pages/home/events-list/events-list')
+    // One browser back from the list reaches Home: the detail's entry went with the detail.
+    await page.goBack()
+    await expect.poll(() => pagePath(page)).toBe('pages/home/home')
+  })
+})
+
 describe('forced logout', () => {
   it('a request answered with 3007 shows the message, removes the session and shows the login page', async () => {
     current = await phone('ios', { token: 'not-a-real-token', memberType: 'OFFICIAL_LAWYER' })

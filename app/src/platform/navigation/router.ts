@@ -42,7 +42,16 @@ let pages = new Map<string, PageDef>()
 let notFound: PageDef | null = null
 let tabBarConfig: TabBarConfig | null = null
 let nextId = 1
-let changeListener: ((top: PageInstance | undefined) => void) | null = null
+/** What a navigation did to the stack, so the browser history can follow it. */
+export type StackChange =
+  | { op: 'push' }
+  | { op: 'replace' }
+  | { op: 'pop'; n: number; fromBrowser: boolean }
+  /** The stack was replaced by a new one (switch tab, re-launch, opening an address). */
+  | { op: 'reset' }
+  | { op: 'title' }
+
+let changeListener: ((top: PageInstance | undefined, change: StackChange) => void) | null = null
 let queue: Promise<unknown> = Promise.resolve()
 
 export function configure(opts: { pages: PageDef[]; tabBar: TabBarConfig; notFound: PageDef }): void {
@@ -59,7 +68,7 @@ export function findPage(path: string): PageDef | undefined {
   return pages.get(path)
 }
 
-export function onStackChange(fn: (top: PageInstance | undefined) => void): void {
+export function onStackChange(fn: (top: PageInstance | undefined, change: StackChange) => void): void {
   changeListener = fn
 }
 
@@ -152,8 +161,8 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
   return run
 }
 
-function notify(): void {
-  changeListener?.(topPage())
+function notify(change: StackChange): void {
+  changeListener?.(topPage(), change)
 }
 
 function done(name: string, opts: { success?: (r: NavResult) => void; fail?: (r: NavResult) => void; complete?: (r: NavResult) => void }, failReason?: string): NavResult {
@@ -169,7 +178,7 @@ function done(name: string, opts: { success?: (r: NavResult) => void; fail?: (r:
 }
 
 /** Opens a new page instance at the top of the stack and runs load and show. */
-async function pushNew(path: string, query: Query, def: PageDef, before?: () => void): Promise<void> {
+async function pushNew(path: string, query: Query, def: PageDef, change: StackChange, before?: () => void): Promise<void> {
   const inst = newInstance(path, query, def)
   state.stack.push(inst)
   await materialise(live(inst))
@@ -177,16 +186,16 @@ async function pushNew(path: string, query: Query, def: PageDef, before?: () => 
   const l = live(inst)
   fire(l, 'load', { ...query })
   fire(l, 'show')
-  notify()
+  notify(change)
 }
 
-async function reveal(inst: PageInstance): Promise<void> {
+async function reveal(inst: PageInstance, change: StackChange): Promise<void> {
   const l = live(inst)
   if (!l.component) await materialise(l)
   const now = live(inst)
   fire(now, 'load', { ...now.query })
   fire(now, 'show')
-  notify()
+  notify(change)
 }
 
 // ---- the five ways -------------------------------------------------------
@@ -198,7 +207,7 @@ export function navigateTo(opts: NavOptions): Promise<NavResult> {
     if (def.style.tab) return done('navigateTo', opts, 'can not navigateTo a tabbar page')
     const prev = topPage()
     try {
-      await pushNew(path, query, def, () => prev && fire(prev, 'hide'))
+      await pushNew(path, query, def, { op: 'push' }, () => prev && fire(prev, 'hide'))
     } catch (err) {
       dropFailed()
       return done('navigateTo', opts, String(err))
@@ -214,7 +223,7 @@ export function redirectTo(opts: NavOptions): Promise<NavResult> {
     if (def.style.tab) return done('redirectTo', opts, 'can not redirectTo a tabbar page')
     const prev = state.stack.pop()
     try {
-      await pushNew(path, query, def, () => prev && unload(prev))
+      await pushNew(path, query, def, { op: 'replace' }, () => prev && unload(prev))
     } catch (err) {
       dropFailed()
       if (prev) state.stack.push(prev)
@@ -248,7 +257,7 @@ export function switchTab(opts: NavOptions): Promise<NavResult> {
         if (p === closing[0]) fire(p, 'hide')
       } else unload(p)
     }
-    await reveal(target)
+    await reveal(target, { op: 'reset' })
     return done('switchTab', opts)
   })
 }
@@ -261,7 +270,7 @@ export function reLaunch(opts: NavOptions): Promise<NavResult> {
     const others = state.alive.filter((p) => !closing.some((c) => c.id === p.id))
     state.stack.splice(0)
     try {
-      await pushNew(path, def.style.tab ? {} : query, def, () => {
+      await pushNew(path, def.style.tab ? {} : query, def, { op: 'reset' }, () => {
         for (const p of [...closing, ...others]) unload(p)
       })
     } catch (err) {
@@ -273,7 +282,7 @@ export function reLaunch(opts: NavOptions): Promise<NavResult> {
   })
 }
 
-export function navigateBack(opts: BackOptions = {}): Promise<NavResult> {
+export function navigateBack(opts: BackOptions = {}, fromBrowser = false): Promise<NavResult> {
   return serial(async () => {
     const delta = Math.max(1, Math.floor(opts.delta ?? 1))
     if (state.stack.length <= 1) return done('navigateBack', opts, 'cannot navigate back at first page.')
@@ -281,7 +290,7 @@ export function navigateBack(opts: BackOptions = {}): Promise<NavResult> {
     const closing = state.stack.splice(state.stack.length - n, n).reverse()
     for (const p of closing) unload(p)
     const top = topPage()
-    if (top) await reveal(top)
+    if (top) await reveal(top, { op: 'pop', n, fromBrowser })
     return done('navigateBack', opts)
   })
 }
@@ -308,17 +317,21 @@ export function openAddress(url: string, opts: { entry: string; home: string; st
     resetRouter()
     const homeDef = pages.get(opts.home) as PageDef
     state.stack.push(newInstance(opts.home, {}, homeDef))
-    await pushNew(target, query, resolveDef(target))
+    await pushNew(target, query, resolveDef(target), { op: 'reset' })
     return { errMsg: 'openAddress:ok' }
   })
 }
 
-/** The system back action. Returns 'leave' when the app should be left. */
-export async function backAction(): Promise<'leave' | 'stay'> {
+/**
+ * The system back action, by a number of pages (the browser may go back more
+ * than one entry at once). Returns 'leave' when the app should be left: on a
+ * root page, or when there is no page below.
+ */
+export async function backAction(delta = 1, fromBrowser = false): Promise<'leave' | 'stay'> {
   await queue
   const top = topPage()
   if (!top || state.stack.length <= 1 || top.def.style.root) return 'leave'
-  await navigateBack({ delta: 1 })
+  await navigateBack({ delta }, fromBrowser)
   return 'stay'
 }
 
@@ -339,7 +352,7 @@ export function appHide(): void {
 export function setNavigationBarTitle(opts: { title: string }): void {
   const top = topPage()
   if (top) live(top).title = opts.title
-  notify()
+  notify({ op: 'title' })
 }
 
 export function stopPullDownRefresh(): void {
