@@ -2,7 +2,7 @@
 // detail page and the sign-up form, as a member uses them on a phone.
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { phone, pagePath, visiblePage, apiLogin, baseUrl, type Phone } from './helpers'
+import { phone, pagePath, visiblePage, baseUrl, signIn, openAt, type Phone } from './helpers'
 import { account } from './accounts'
 import { HOSTILE_INTRO_ACTIVITY_ID, HOSTILE_MARKER } from '../server/src/db/seed-activities'
 
@@ -15,21 +15,9 @@ afterEach(async () => {
 /** A phone signed in (through the API) as the seeded member whose label contains `label`. */
 async function signedIn(label: string): Promise<Phone> {
   const p = await phone('android')
-  const member = account(label)
-  const session = await apiLogin(p.page, member.memberMobile, member.password)
-  await p.ctx.addInitScript((s) => {
-    if (!localStorage.getItem('token')) {
-      localStorage.setItem('token', JSON.stringify(s.token))
-      localStorage.setItem('memberType', JSON.stringify(s.memberType))
-    }
-  }, session)
+  await signIn(p, account(label))
   current = p
   return p
-}
-
-async function open(page: Page, address: string): Promise<void> {
-  await page.goto(`${baseUrl}/#/${address}`)
-  await expect.poll(() => pagePath(page)).toBe(address.split('?')[0])
 }
 
 /** API calls whose path ends in the operation, as they leave the page. */
@@ -58,7 +46,7 @@ describe('from login to a completed registration', () => {
     current = await phone('android')
     const { page } = current
     const member = account('律所行政人员')
-    await open(page, 'pages/Login/Login')
+    await openAt(page, 'pages/Login/Login')
     const v = visiblePage(page)
     await v.getByPlaceholder('输入手机号').fill(member.memberMobile)
     await v.getByPlaceholder(/请输入密码/).fill(member.password)
@@ -139,7 +127,7 @@ describe('from login to a completed registration', () => {
   // and an activity that no other test relies on.
   it('a conference without review: the pop-up leaves the review out, and "返回首页" shows Home', async () => {
     const { page } = await signedIn('正式律师（初始密码）')
-    await open(page, 'pages/home/events-list/events-detail?id=2&postProfilePicture=&postProfileName=&pageType=meeting')
+    await openAt(page, 'pages/home/events-list/events-detail?id=2&postProfilePicture=&postProfileName=&pageType=meeting')
     await visiblePage(page).getByRole('button', { name: '立即报名' }).click()
     await expect.poll(() => pagePath(page)).toBe('pages/home/events-list/form')
     const form = visiblePage(page)
@@ -158,7 +146,7 @@ describe('from login to a completed registration', () => {
     const { page } = await signedIn('正式律师（已改密码）')
     const fillIns = watch(page, 'conference/fillInRegistrationInfo')
     const signUps = watch(page, 'conference/beginOrCancelTrain')
-    await open(page, 'pages/home/events-list/events-detail?id=5&postProfilePicture=&postProfileName=&pageType=meeting')
+    await openAt(page, 'pages/home/events-list/events-detail?id=5&postProfilePicture=&postProfileName=&pageType=meeting')
     await visiblePage(page).getByRole('button', { name: '立即报名' }).click()
     await expect.poll(() => pagePath(page)).toBe('pages/home/events-list/form')
     const form = visiblePage(page)
@@ -177,7 +165,7 @@ describe('lists on the wire', () => {
   it('a training search sends consultTitle and searchTitle; an events search only searchTitle', async () => {
     const { page } = await signedIn('正式律师（已改密码）')
     const trains = watch(page, 'train/findTrainList')
-    await open(page, 'pages/home/events-list/events-list?pageType=train')
+    await openAt(page, 'pages/home/events-list/events-list?pageType=train')
     await expect.poll(() => trains.length).toBe(1)
     expect(params(trains[0])).toEqual({ pageSize: '10', pageNo: '1' })
     await search(page, '律师')
@@ -185,7 +173,7 @@ describe('lists on the wire', () => {
     expect(params(trains[1])).toEqual({ pageSize: '10', pageNo: '1', consultTitle: '律师', searchTitle: '律师' })
 
     const events = watch(page, 'events/findEventsList')
-    await open(page, 'pages/home/events-list/events-list?pageType=events')
+    await openAt(page, 'pages/home/events-list/events-list?pageType=events')
     await expect.poll(() => events.length).toBe(1)
     await search(page, '志愿')
     await expect.poll(() => events.length).toBe(2)
@@ -199,7 +187,7 @@ describe('lists on the wire', () => {
       route.fulfill({ json: { resultCode: 200, message: '操作成功', data: { records, total: 0 } } }),
     )
     const lists = watch(page, 'conference/findConferenceList')
-    await open(page, 'pages/home/events-list/events-list?pageType=meeting')
+    await openAt(page, 'pages/home/events-list/events-list?pageType=meeting')
     await expect.poll(() => cards(page).count()).toBe(10)
     const body = visiblePage(page).locator('.page__body')
     for (const expected of [2, 3, 4]) {
@@ -213,7 +201,7 @@ describe('lists on the wire', () => {
   it("a conference card shows the conference's own times, not the registration period", async () => {
     const { page } = await signedIn('正式律师（已改密码）')
     const reply = page.waitForResponse((r) => r.url().includes('/conference/findConferenceList'))
-    await open(page, 'pages/home/events-list/events-list?pageType=meeting')
+    await openAt(page, 'pages/home/events-list/events-list?pageType=meeting')
     const { data } = await (await reply).json()
     const first = data.records[0]
     expect(first.conferenceBeginTime).not.toBe(first.registrationBeginTime)
@@ -223,7 +211,7 @@ describe('lists on the wire', () => {
 
   it('an empty result shows "暂无活动", whose button goes back one page', async () => {
     const { page } = await signedIn('正式律师（已改密码）')
-    await open(page, 'pages/home/home')
+    await openAt(page, 'pages/home/home')
     await visiblePage(page).getByRole('button', { name: '活动', exact: true }).click()
     await expect.poll(() => pagePath(page)).toBe('pages/home/events-list/events-list')
     await cards(page).first().waitFor()
@@ -239,7 +227,7 @@ describe('lists on the wire', () => {
 describe('back arrow of the list', () => {
   it('without a source it closes every page and shows a fresh Home', async () => {
     const { page } = await signedIn('正式律师（已改密码）')
-    await open(page, 'pages/home/home')
+    await openAt(page, 'pages/home/home')
     const tabs = page.locator('nav.tab-bar')
     await tabs.getByRole('button', { name: '我的' }).click()
     await tabs.getByRole('button', { name: '首页' }).click()
@@ -255,7 +243,7 @@ describe('back arrow of the list', () => {
 
   it('with a source it goes back one page', async () => {
     const { page } = await signedIn('正式律师（已改密码）')
-    await open(page, 'pages/home/events-list/events-list?pageType=events&source=result')
+    await openAt(page, 'pages/home/events-list/events-list?pageType=events&source=result')
     await cards(page).first().waitFor()
     await visiblePage(page).getByRole('button', { name: '返回', exact: true }).first().click()
     await expect.poll(() => pagePath(page)).toBe('pages/home/home')
@@ -268,7 +256,7 @@ describe('detail', () => {
     const { page } = await signedIn('正式律师（已改密码）')
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    await open(page, `pages/home/events-list/events-detail?id=${HOSTILE_INTRO_ACTIVITY_ID}&postProfilePicture=&postProfileName=&pageType=events`)
+    await openAt(page, `pages/home/events-list/events-detail?id=${HOSTILE_INTRO_ACTIVITY_ID}&postProfilePicture=&postProfileName=&pageType=events`)
     const intro = visiblePage(page).locator('.rich-text')
     const link = intro.getByText('点击查看活动议程')
     await link.waitFor()
@@ -283,7 +271,7 @@ describe('detail', () => {
   it("a training's detail shows its time, points and attachments; a rejected one offers to resubmit", async () => {
     const { page } = await signedIn('正式律师（已改密码）')
     // Training 15: the member's registration was rejected while registration is open.
-    await open(page, 'pages/home/events-list/events-detail?id=15&postProfilePicture=&postProfileName=&pageType=train')
+    await openAt(page, 'pages/home/events-list/events-detail?id=15&postProfilePicture=&postProfileName=&pageType=train')
     const v = visiblePage(page)
     const button = v.getByRole('button', { name: '报名被驳回，请重新提交' })
     await button.waitFor()
@@ -298,7 +286,7 @@ describe('detail', () => {
 
   it('opened from the member\'s own lists it shows the status greyed, with no way to sign up', async () => {
     const { page } = await signedIn('正式律师（已改密码）')
-    await open(page, 'pages/home/events-list/events-detail?id=2&postProfilePicture=&postProfileName=&pageType=meeting&source=me')
+    await openAt(page, 'pages/home/events-list/events-detail?id=2&postProfilePicture=&postProfileName=&pageType=meeting&source=me')
     const v = visiblePage(page)
     await v.getByRole('heading', { name: '2026年度律师事务所主任工作会议' }).waitFor()
     const button = v.locator('.action-box button')

@@ -92,3 +92,20 @@ export async function apiLogin(page: Page, memberMobile: string, password: strin
     [memberMobile, password] as const,
   )
 }
+
+/** Signs the phone in through the API and keeps the session in its storage from the next page load on. */
+export async function signIn(p: Phone, member: { memberMobile: string; password: string }): Promise<void> {
+  const session = await apiLogin(p.page, member.memberMobile, member.password)
+  await p.ctx.addInitScript((s) => {
+    if (!localStorage.getItem('token')) {
+      localStorage.setItem('token', JSON.stringify(s.token))
+      localStorage.setItem('memberType', JSON.stringify(s.memberType))
+    }
+  }, session)
+}
+
+/** Opens the app at a page address ("pages/...?...") and waits until that page is on top. */
+export async function openAt(page: Page, address: string): Promise<void> {
+  await page.goto(`${baseUrl}/#/${address}`)
+  await page.waitForFunction((path) => location.hash.replace(/^#\//, '').split('?')[0] === path, address.split('?')[0])
+}

@@ -1,7 +1,7 @@
 // The Home and Mine tabs against the real server.
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { phone, pagePath, visiblePage, apiLogin, baseUrl, type Phone } from './helpers'
+import { phone, pagePath, visiblePage, baseUrl, signIn, openAt, type Phone } from './helpers'
 import { account } from './accounts'
 
 let current: Phone | undefined
@@ -10,23 +10,12 @@ afterEach(async () => {
   current = undefined
 })
 
+/** A phone signed in (through the API) as the seeded member whose label contains `label`. */
 async function signedIn(label: string): Promise<Phone> {
   const p = await phone('android')
-  const member = account(label)
-  const session = await apiLogin(p.page, member.memberMobile, member.password)
-  await p.ctx.addInitScript((s) => {
-    if (!localStorage.getItem('token')) {
-      localStorage.setItem('token', JSON.stringify(s.token))
-      localStorage.setItem('memberType', JSON.stringify(s.memberType))
-    }
-  }, session)
+  await signIn(p, account(label))
   current = p
   return p
-}
-
-async function open(page: Page, address: string): Promise<void> {
-  await page.goto(`${baseUrl}/#/${address}`)
-  await expect.poll(() => pagePath(page)).toBe(address.split('?')[0])
 }
 
 function bannerRequests(page: Page, type: number): Request[] {
@@ -44,7 +33,7 @@ const query = (page: Page) => Object.fromEntries(new URLSearchParams(new URL(pag
 describe('Home', () => {
   it('shows the top row, both carousels, the four tiles and the five latest notices', async () => {
     const { page } = await signedIn('正式律师（已改密码）')
-    await open(page, 'pages/home/home')
+    await openAt(page, 'pages/home/home')
     const h = home(page)
     await h.locator('.message-item').first().waitFor()
     for (const name of ['搜索', '扫一扫', '消息']) expect(await h.getByRole('button', { name, exact: true }).count()).toBe(1)
@@ -68,7 +57,7 @@ describe('Home', () => {
 
   it('marks the message button while the member has unread messages', async () => {
     const { page } = await signedIn('正式律师（初始密码）')
-    await open(page, 'pages/home/home')
+    await openAt(page, 'pages/home/home')
     const button = home(page).getByRole('button', { name: '消息', exact: true })
     await button.getByTestId('unread-dot').waitFor()
     expect(await button.getAttribute('aria-describedby')).toBe('home-unread')
@@ -77,7 +66,7 @@ describe('Home', () => {
 
   it('a banner with skipType 2 and targetId 17 opens training 17; skipType 5 opens nothing', async () => {
     const { page } = await signedIn('正式律师（已改密码）')
-    await open(page, 'pages/home/home')
+    await openAt(page, 'pages/home/home')
     const h = home(page)
     await h.getByRole('button', { name: '推荐2' }).dispatchEvent('click')
     await page.waitForTimeout(300)
@@ -93,7 +82,7 @@ describe('Home', () => {
     await page.route('**/law/app/common/getBannerByType?type=1*', (route) => route.fulfill({ json: { resultCode: 200, message: '操作成功', data: [] } }))
     const top = bannerRequests(page, 1)
     const middle = bannerRequests(page, 2)
-    await open(page, 'pages/home/home')
+    await openAt(page, 'pages/home/home')
     await expect.poll(() => middle.length).toBe(1)
     expect(await home(page).locator('.home__banner--top').count()).toBe(0)
     const tabs = page.locator('nav.tab-bar')
@@ -119,7 +108,7 @@ describe('Home', () => {
     await page.route('**/law/app/consult/findConsultList**', (route) =>
       route.fulfill({ json: { resultCode: 500, message: '资讯服务暂不可用', data: null } }),
     )
-    await open(page, 'pages/home/home')
+    await openAt(page, 'pages/home/home')
     await page.locator('.van-toast').getByText('资讯服务暂不可用').waitFor()
     const h = home(page)
     expect(await h.getByRole('button', { name: /^横幅\d$/ }).count()).toBe(4)
@@ -133,7 +122,7 @@ describe('Mine', () => {
   it('shows the member, three areas of expertise and "...", the unread dot and the points', async () => {
     const { page } = await signedIn('正式律师（初始密码）')
     const member = account('正式律师（初始密码）')
-    await open(page, 'pages/account/index')
+    await openAt(page, 'pages/account/index')
     const v = visiblePage(page)
     await v.getByText(member.memberMobile).waitFor()
     await v.getByText('陈志远').waitFor()
@@ -158,7 +147,7 @@ describe('Mine', () => {
 
   it('two areas show without "..." and no dot without unread messages; no areas show only "请设置擅长领域"', async () => {
     const { page } = await signedIn('正式律师（已改密码）')
-    await open(page, 'pages/account/index')
+    await openAt(page, 'pages/account/index')
     const v = visiblePage(page)
     await v.getByText('林婉清').waitFor()
     expect(await v.getByTestId('expertise').locator('.mine__tag').allTextContents()).toEqual(['公司治理', '金融证券'])
@@ -166,7 +155,7 @@ describe('Mine', () => {
 
     await current!.ctx.close()
     const { page: p2 } = await signedIn('实习律师')
-    await open(p2, 'pages/account/index')
+    await openAt(p2, 'pages/account/index')
     const v2 = visiblePage(p2)
     await v2.getByText('赵子航').waitFor()
     expect(await v2.getByTestId('expertise').locator('.mine__tag').allTextContents()).toEqual(['请设置擅长领域'])

@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { phone, pagePath, visiblePage, apiLogin, baseUrl, type Phone } from './helpers'
+import { phone, pagePath, visiblePage, baseUrl, signIn, type Phone } from './helpers'
 import { accounts } from './accounts'
 
 let current: Phone | undefined
@@ -10,14 +10,7 @@ afterEach(async () => {
 
 async function signedInPhone(kind: 'android' | 'ios' = 'ios'): Promise<Phone> {
   const p = await phone(kind)
-  const member = accounts.find((a) => a.status === 'active')!
-  const session = await apiLogin(p.page, member.memberMobile, member.password)
-  await p.ctx.addInitScript((s) => {
-    if (!localStorage.getItem('token')) {
-      localStorage.setItem('token', JSON.stringify(s.token))
-      localStorage.setItem('memberType', JSON.stringify(s.memberType))
-    }
-  }, session)
+  await signIn(p, accounts.find((a) => a.status === 'active')!)
   return p
 }
 
