@@ -20,6 +20,13 @@ export const account = (label: string) => {
 
 export const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
 
+/**
+ * The moment the app's clock starts at in every test: 2026-03-02 09:00 in the
+ * association's time (UTC+8). The seed uses the same moment, since activity
+ * states depend on it.
+ */
+export const CLOCK_START = Date.UTC(2026, 2, 2, 1, 0, 0)
+
 // Seeding hashes eight passwords; do it once per test file and copy the file
 // for each test, so every test still starts on its own fresh database.
 let template: string | undefined
@@ -33,7 +40,7 @@ function seededTemplate(): string {
     template = join(templateDir, 'template.sqlite')
     const db = openDatabase(template)
     migrate(db)
-    seed(db, { initialPassword: INITIAL_PASSWORD })
+    seed(db, { initialPassword: INITIAL_PASSWORD, now: new Date(CLOCK_START) })
     db.pragma('wal_checkpoint(TRUNCATE)')
     db.close()
   }
@@ -62,12 +69,12 @@ export interface Reply {
   raw: string
 }
 
-export async function testApp(options: { staticDir?: string } = {}): Promise<TestApp> {
+export async function testApp(options: { staticDir?: string; publicUrl?: string } = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-test-'))
   const database = join(dir, 'test.sqlite')
   copyFileSync(seededTemplate(), database)
 
-  let now = Date.UTC(2026, 2, 2, 1, 0, 0)
+  let now = CLOCK_START
   const chunks: string[] = []
   const stream = new Writable({
     write(chunk, _enc, done) {
@@ -79,7 +86,7 @@ export async function testApp(options: { staticDir?: string } = {}): Promise<Tes
     database,
     dataDir: dir,
     initialPassword: INITIAL_PASSWORD,
-    publicUrl: 'https://localhost:8443',
+    publicUrl: options.publicUrl ?? 'https://localhost:8443',
     staticDir: options.staticDir,
     logger: { level: 'info', stream },
     now: () => now,
