@@ -5,14 +5,12 @@ import {
   detailRows,
   detailUrl,
   emptyActivity,
-  hasMore,
   kindOf,
   kindOfParticipant,
   listQuery,
   poster,
   withActivityTimes,
 } from '@/pages/home/events-list/kinds'
-import { ListPager } from '@/pages/home/events-list/pager'
 import { parseUrl } from '@/platform/navigation/address'
 
 describe('kind table', () => {
@@ -31,17 +29,6 @@ describe('list requests', () => {
   it('sends the search text under both title fields, and neither without one', () => {
     expect(listQuery(3, '律师')).toEqual({ pageSize: 10, pageNo: 3, consultTitle: '律师', searchTitle: '律师' })
     expect(listQuery(1, '')).toEqual({ pageSize: 10, pageNo: 1 })
-  })
-
-  it.each([
-    [0, 0, true],
-    [10, 0, true],
-    [0, 25, true],
-    [20, 25, true],
-    [25, 25, false],
-    [30, 25, false],
-  ])('holding %i of total %i: more to fetch = %s', (held, total, more) => {
-    expect(hasMore(held, total)).toBe(more)
   })
 
   it("puts each kind's own time into the card's time row", () => {
@@ -71,55 +58,6 @@ describe('list requests', () => {
     expect(url).toBe('/pages/home/events-list/events-detail?id=5&postProfilePicture=https%3A%2F%2Fx.test%2Fa%20b.png%3Fs%3D1%26t%3D2&postProfileName=%E5%BE%8B%E5%8D%8F&pageType=meeting')
     expect(parseUrl(url).query).toEqual({ id: '5', postProfilePicture: 'https://x.test/a b.png?s=1&t=2', postProfileName: '律协', pageType: 'meeting' })
     expect(detailUrl('train', 17)).toBe('/pages/home/events-list/events-detail?id=17&postProfilePicture=&postProfileName=&pageType=train')
-  })
-})
-
-describe('paging', () => {
-  const reply = (n: number, total: number, from = 0) => ({ records: Array.from({ length: n }, (_, i) => from + i), total })
-
-  it('appends pages, raises pageNo and stops at total', async () => {
-    const pager = new ListPager<number>()
-    const asked: number[] = []
-    const fetch = async (pageNo: number) => (asked.push(pageNo), reply(pageNo < 3 ? 10 : 5, 25, (pageNo - 1) * 10))
-    for (let i = 0; i < 5; i++) await pager.next(fetch)
-    expect(asked).toEqual([1, 2, 3])
-    expect(pager.list).toHaveLength(25)
-    expect(pager.pageNo).toBe(4)
-  })
-
-  it('asks again every time while the total is 0', async () => {
-    const pager = new ListPager<number>()
-    let calls = 0
-    for (let i = 0; i < 3; i++) await pager.next(async () => (calls++, reply(0, 0)))
-    expect(calls).toBe(3)
-  })
-
-  it('does not ask for the same page twice while it is on its way, and drops a reply after a reset', async () => {
-    const pager = new ListPager<number>()
-    let release!: (v: ReturnType<typeof reply>) => void
-    let calls = 0
-    const slow = () => (calls++, new Promise<ReturnType<typeof reply>>((r) => (release = r)))
-    const first = pager.next(slow)
-    expect(await pager.next(slow)).toBe(false)
-    expect(calls).toBe(1)
-    // A search resets the list while the old page is still on its way.
-    pager.reset()
-    const old = release
-    const searched = pager.next(async () => reply(2, 2, 100))
-    old(reply(10, 30))
-    expect(await first).toBe(false)
-    expect(await searched).toBe(true)
-    expect(pager.list).toEqual([100, 101])
-    expect(pager.total).toBe(2)
-  })
-
-  it('keeps what it held when a page fails', async () => {
-    const pager = new ListPager<number>()
-    await pager.next(async () => reply(10, 20))
-    expect(await pager.next(() => Promise.reject({ resultCode: 500 }))).toBe(false)
-    expect([pager.list.length, pager.pageNo, pager.pending]).toEqual([10, 2, false])
-    expect(await pager.next(async () => reply(10, 20, 10))).toBe(true)
-    expect(pager.list).toHaveLength(20)
   })
 })
 

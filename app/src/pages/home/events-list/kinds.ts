@@ -78,11 +78,6 @@ export function listQuery(pageNo: number, searchText: string) {
   return q
 }
 
-/** Whether a list still has something to fetch: a total of 0 never counts as complete. */
-export function hasMore(held: number, total: number): boolean {
-  return !(total !== 0 && held >= total)
-}
-
 /** A list record whose card time row shows when the activity itself takes place. */
 export function withActivityTimes(kind: Kind, record: Activity): Activity {
   const [begin, end] = kind.listTimes

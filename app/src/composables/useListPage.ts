@@ -1,0 +1,70 @@
+// One list of a page on the shared paging convention (utils/list-pager), with
+// the page events around it: the page's reach-bottom notice loads the next
+// page, and the page events a list reloads on are heard from the moment the
+// page starts listening until it closes.
+import { computed, onUnmounted, reactive, ref } from 'vue'
+import { onReachBottom } from '@/platform/navigation'
+import { $off, $on } from '@/platform/events'
+import { ListPager, type PageReply, type PagerOptions } from '@/utils/list-pager'
+
+export interface ListPageOptions<T> extends PagerOptions {
+  /** Asks for one page; resolves the reply's `data` ({ records, total }). */
+  fetch: (pageNo: number) => Promise<PageReply<T> | null | undefined>
+  /** Turns each record as it arrives. */
+  map?: (record: T) => T
+  /**
+   * Whether the page's reach-bottom notice loads the next page (default
+   * true). A list in a scroll area of its own passes false and calls more()
+   * when that area reaches its end.
+   */
+  reachBottom?: boolean
+}
+
+export function useListPage<T>(options: ListPageOptions<T>) {
+  const pager = reactive(new ListPager<T>({ advance: options.advance })) as ListPager<T>
+  /** True until a load has finished: the empty state waits for it. */
+  const loading = ref(true)
+
+  /** Loads the next page (nothing when the list is complete or a page is on its way). */
+  async function more(): Promise<boolean> {
+    const added = await pager.next(options.fetch, options.map)
+    if (added) loading.value = false
+    return added
+  }
+
+  /**
+   * Empties the list and loads page 1. The list is marked as loading (the
+   * empty state hidden until the reply) unless `markLoading` is false, for the
+   * resets that the page's rules do not mark.
+   */
+  function reload(options: { markLoading?: boolean } = {}): Promise<boolean> {
+    if (options.markLoading !== false) loading.value = true
+    pager.reset()
+    return more()
+  }
+
+  const listening: Array<[string, (...args: unknown[]) => void]> = []
+  /** Hears a page event until the page closes; by default it reloads the list. */
+  function listen(event: string, handler: (...args: unknown[]) => void = () => void reload()): void {
+    if (listening.some(([e, h]) => e === event && h === handler)) return
+    listening.push([event, handler])
+    $on(event, handler)
+  }
+  onUnmounted(() => {
+    for (const [event, handler] of listening.splice(0)) $off(event, handler)
+  })
+
+  if (options.reachBottom !== false) onReachBottom(() => void more())
+
+  return {
+    pager,
+    loading,
+    /** The list is loaded and holds nothing. */
+    empty: computed(() => !loading.value && pager.list.length === 0),
+    /** Every record of a non-empty list is held. */
+    complete: computed(() => pager.total > 0 && pager.complete),
+    more,
+    reload,
+    listen,
+  }
+}

@@ -1,0 +1,77 @@
+// The paging convention of every list: each page is appended, pageNo then
+// rises by one, and nothing more is asked once the list holds `total` records
+// (a total of 0 never counts as complete). A reset starts a new generation:
+// replies of an older one are dropped, so a search or a tab change never shows
+// the records of the list it replaced, whatever order the replies come in.
+// While a page is on its way, no other page is asked for, so a burst of
+// reach-bottom notices cannot append the same page twice.
+
+export interface PageReply<T> {
+  records?: T[] | null
+  total?: number | string | null
+}
+
+/** Whether a list still has something to fetch: a total of 0 never counts as complete. */
+export function hasMore(held: number, total: number): boolean {
+  return !(total !== 0 && held >= total)
+}
+
+export interface PagerOptions {
+  /**
+   * When pageNo rises: 'reply' (the convention) once a page has arrived, so a
+   * failed page is asked for again; 'send' as soon as it is asked for, so a
+   * failed page is skipped and never asked for again.
+   */
+  advance?: 'reply' | 'send'
+}
+
+export class ListPager<T> {
+  pageNo = 1
+  total = 0
+  list: T[] = []
+  generation = 0
+  pending = false
+  readonly advance: 'reply' | 'send'
+
+  constructor(options: PagerOptions = {}) {
+    this.advance = options.advance ?? 'reply'
+  }
+
+  reset(): void {
+    this.generation += 1
+    this.pending = false
+    this.pageNo = 1
+    this.total = 0
+    this.list = []
+  }
+
+  get complete(): boolean {
+    return !hasMore(this.list.length, this.total)
+  }
+
+  /**
+   * Fetches the next page. Resolves true when its records were added, false
+   * when nothing was asked, the reply belonged to an older generation, or the
+   * call failed (the request client has told the member why).
+   */
+  async next(fetch: (pageNo: number) => Promise<PageReply<T> | null | undefined>, map: (record: T) => T = (r) => r): Promise<boolean> {
+    if (this.complete || this.pending) return false
+    const mine = this.generation
+    const pageNo = this.pageNo
+    if (this.advance === 'send') this.pageNo += 1
+    this.pending = true
+    try {
+      const reply = await fetch(pageNo)
+      if (mine !== this.generation) return false
+      const records = Array.isArray(reply?.records) ? reply.records : []
+      this.list = [...this.list, ...records.map(map)]
+      this.total = Number(reply?.total) || 0
+      if (this.advance === 'reply') this.pageNo += 1
+      return true
+    } catch {
+      return false
+    } finally {
+      if (mine === this.generation) this.pending = false
+    }
+  }
+}
