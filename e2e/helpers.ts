@@ -1,5 +1,6 @@
 // Shared pieces of the browser tests: a phone-size Chromium context against
 // the test server, and small helpers that act as a member would.
+import { request as httpsRequest } from 'node:https'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject, afterAll } from 'vitest'
 
@@ -109,3 +110,40 @@ export async function openAt(page: Page, address: string): Promise<void> {
   await page.goto(`${baseUrl}/#/${address}`)
   await page.waitForFunction((path) => location.hash.replace(/^#\//, '').split('?')[0] === path, address.split('?')[0])
 }
+
+/** Calls one of the test server's /__test/ routes from the test itself; resolves the reply's `data`. */
+export function testHook<T = any>(path: string, body: unknown = {}): Promise<T> {
+  const payload = JSON.stringify(body)
+  return new Promise((resolve, reject) => {
+    const req = httpsRequest(
+      `${baseUrl}/__test${path}`,
+      { method: 'POST', rejectUnauthorized: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (d) => (text += d))
+        res.on('end', () => {
+          try {
+            const reply = JSON.parse(text)
+            if (reply.resultCode !== 200) reject(new Error(`${path}: ${text}`))
+            else resolve(reply.data as T)
+          } catch {
+            reject(new Error(`${path}: HTTP ${res.statusCode} ${text.slice(0, 200)}`))
+          }
+        })
+      },
+    )
+    req.on('error', reject)
+    req.end(payload)
+  })
+}
+
+export interface TestMember {
+  memberId: number
+  memberMobile: string
+  accountNumber: string
+  password: string
+}
+
+/** A member of the test's own (active, on the initial password), so a test may change its records freely. */
+export const newMember = (fields: { memberName?: string; memberType?: string; lawFirm?: string } = {}) => testHook<TestMember>('/members', fields)

@@ -17,6 +17,7 @@ import { registerEnvelope } from './envelope'
 import { registerOrganiserPage } from './organiser'
 import { registerFiles } from './files'
 import { registerStatic } from './static'
+import { registerTestHooks } from './testHooks'
 import { registerValidation } from './validation'
 
 export interface AppConfig {
@@ -35,6 +36,8 @@ export interface BuildOptions extends AppConfig {
   /** the clock, in milliseconds since the epoch */
   now?: () => number
   https?: { key: string | Buffer; cert: string | Buffer }
+  /** the browser tests' routes under /__test/ (never in a real server) */
+  testHooks?: boolean
 }
 
 declare module 'fastify' {
@@ -110,6 +113,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await registerFiles(app)
   // Outside the API scope: no session.
   await app.register(registerOrganiserPage)
+  if (opts.testHooks) await registerTestHooks(app)
 
   if (opts.staticDir && existsSync(opts.staticDir)) await registerStatic(app, opts.staticDir)
 

@@ -30,6 +30,7 @@ const app = await buildApp({
   staticDir: settings.staticDir,
   logger: { level: settings.logLevel },
   https: { key: tls.key, cert: tls.cert },
+  testHooks: settings.testHooks,
 })
 
 let closing = false

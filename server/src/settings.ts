@@ -19,6 +19,8 @@ export interface Settings {
   nodeEnv: string
   staticDir: string
   logLevel: string
+  /** the browser tests' routes under /__test/; refused in production */
+  testHooks: boolean
 }
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -59,6 +61,10 @@ export function readSettings(env: Env = process.env, repoRoot = REPO_ROOT): Sett
   const publicUrl = (value(env, 'PUBLIC_URL') ?? `https://localhost:${port}`).replace(/\/+$/, '')
   if (!/^https:\/\//.test(publicUrl)) throw new Error('PUBLIC_URL must begin with https://')
 
+  const nodeEnv = value(env, 'NODE_ENV') ?? 'development'
+  const testHooks = flag(env, 'TEST_HOOKS', false)
+  if (testHooks && nodeEnv === 'production') throw new Error('TEST_HOOKS cannot be on in production')
+
   return {
     port,
     host: value(env, 'HOST') ?? '0.0.0.0',
@@ -69,8 +75,9 @@ export function readSettings(env: Env = process.env, repoRoot = REPO_ROOT): Sett
     tlsKey: tlsKey && resolve(tlsKey),
     initialPassword,
     seed: flag(env, 'SEED', true),
-    nodeEnv: value(env, 'NODE_ENV') ?? 'development',
+    nodeEnv,
     staticDir: resolve(value(env, 'STATIC_DIR') ?? join(repoRoot, 'app', 'dist')),
     logLevel,
+    testHooks,
   }
 }

@@ -110,3 +110,22 @@ describe('the built app', () => {
     expect((await t.app.inject({ method: 'GET', url: '/assets/missing.js' })).statusCode).toBe(404)
   })
 })
+
+describe('test hooks', () => {
+  it('exist only where the server is built with them', async () => {
+    const { app } = await testApp()
+    const res = await app.inject({ method: 'POST', url: '/__test/members', payload: {} })
+    expect(res.statusCode).toBe(404)
+  })
+
+  it('make a member of its own that signs in with the initial password', async () => {
+    const t = await testApp({ testHooks: true })
+    const made = JSON.parse((await t.app.inject({ method: 'POST', url: '/__test/members', payload: { memberName: '吴测试' } })).body).data
+    const other = JSON.parse((await t.app.inject({ method: 'POST', url: '/__test/members' })).body).data
+    expect(made.memberMobile).not.toBe(other.memberMobile)
+    const login = await t.post('/member/mobileLogin', { memberMobile: made.memberMobile, password: b64(made.password) })
+    expect(login.body.resultCode).toBe(200)
+    const info = await t.get('/member/getPersonalInformation', login.body.data.token)
+    expect(info.body.data.memberName).toBe('吴测试')
+  })
+})

@@ -69,7 +69,7 @@ export interface Reply {
   raw: string
 }
 
-export async function testApp(options: { staticDir?: string; publicUrl?: string } = {}): Promise<TestApp> {
+export async function testApp(options: { staticDir?: string; publicUrl?: string; testHooks?: boolean } = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-test-'))
   const database = join(dir, 'test.sqlite')
   copyFileSync(seededTemplate(), database)
@@ -90,6 +90,7 @@ export async function testApp(options: { staticDir?: string; publicUrl?: string 
     staticDir: options.staticDir,
     logger: { level: 'info', stream },
     now: () => now,
+    testHooks: options.testHooks,
   })
   closeAfterTest.push(async () => {
     await app.close()

@@ -28,6 +28,7 @@ describe('settings', () => {
       nodeEnv: 'development',
       staticDir: '/repo/app/dist',
       logLevel: 'info',
+      testHooks: false,
     })
   })
 
@@ -46,6 +47,7 @@ describe('settings', () => {
     [{ TLS_CERT: '/c.pem' }, /together/],
     [{ SEED: 'maybe' }, /SEED/],
     [{ PUBLIC_URL: 'http://plain.example' }, /https/],
+    [{ TEST_HOOKS: 'on', NODE_ENV: 'production' }, /production/],
   ])('refuses %o', (env, error) => {
     expect(() => readSettings(env, '/repo')).toThrow(error)
   })
