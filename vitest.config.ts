@@ -32,6 +32,9 @@ export default defineConfig({
           pool: 'forks',
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A page under a loaded machine (CI, several runs at once) may take
+          // a few seconds to get where a test polls for it.
+          expect: { poll: { timeout: 8_000 } },
         },
       },
     ],

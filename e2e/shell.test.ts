@@ -82,6 +82,8 @@ describe('tabs and back', () => {
     expect(await tabs.getByRole('button').allTextContents()).toEqual(['首页', '课程视频', '会员服务', '我的'])
     // Mark the Home page's element and scroll it; both must survive a round of the tabs.
     const home = page.locator('section.page[data-page="pages/home/home"]')
+    // Home can scroll once its content has arrived.
+    await home.locator('.message-item').first().waitFor()
     const scrolled = await home.evaluate((el) => {
       el.setAttribute('data-mark', 'kept')
       const body = el.querySelector('.page__body')!
