@@ -2,6 +2,9 @@
 // dictionaries, and check-in. (Uploads bypass the request client and live
 // with the files.)
 import { get } from '@/shell/request'
+import type { Activity } from './activity'
+import type { NoticeSummary } from './consult'
+import type { CourseSummary } from './mainCourse'
 
 /** What an SMS code is for; the server words the message by it. */
 export type SmsCodeType = 'USER_REQUEST' | 'FORGOT_PASSWORD'
@@ -65,3 +68,30 @@ export interface CheckInRecord {
  */
 export const memberSignIn = (data: { participantType?: string; relevanceId?: string }) =>
   get<CheckInRecord>('/law/app/common/memberSignIn', { ...data })
+
+/** One category of notices or courses: `type` is sent back as the filter, `name` is shown. */
+export interface CategoryEntry {
+  type: number | string
+  name: string
+  [field: string]: unknown
+}
+
+/** The categories of notices (`type` 1) or of courses (`type` 2). */
+export const getConsultTypeList = (type: 1 | 2) => get<CategoryEntry[]>('/law/app/common/getConsultTypeList', { type })
+
+/** What one search over Home's content finds: a few hits of each kind with the kind's total count. */
+export interface SearchReply {
+  consultList?: NoticeSummary[]
+  consultQuantity?: number | string
+  conferenceList?: Activity[]
+  conferenceQuantity?: number | string
+  eventsList?: Activity[]
+  eventsQuantity?: number | string
+  trainList?: Activity[]
+  trainQuantity?: number | string
+  mainCourseList?: CourseSummary[]
+  mainCourseQuantity?: number | string
+}
+
+/** Searches notice, activity and course titles; an empty `searchName` is sent as it is. */
+export const homePageSearch = (searchName: string) => get<SearchReply>('/law/app/common/homePageSearch', { searchName })

@@ -6,11 +6,21 @@ import type { Paged } from './activity'
 export interface NoticeSummary {
   consultId?: number | string
   consultTitle?: string
+  /** name of the notice's category */
+  consultName?: string
   consultIllustration?: string
+  publisherName?: string
   publisherTime?: string
-  commentQuantity?: number
-  viewQuantity?: number
+  /** 1: the body is a picture address; 2: the body is HTML */
+  contentType?: number | string
+  commentQuantity?: number | string
+  viewQuantity?: number | string
   [field: string]: unknown
+}
+
+/** A notice with its body, as the detail reply carries it. */
+export interface Notice extends NoticeSummary {
+  consultContent?: string
 }
 
 export interface NoticeListQuery {
@@ -22,3 +32,6 @@ export interface NoticeListQuery {
 }
 
 export const findConsultList = (data: NoticeListQuery) => get<Paged<NoticeSummary>>('/law/app/consult/findConsultList', data)
+
+/** One notice with its body; the server counts a view. */
+export const findConsultById = (consultId: number | string) => get<Notice>('/law/app/consult/findConsultById', { consultId })
