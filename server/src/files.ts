@@ -45,6 +45,27 @@ const startsWith =
       return head.subarray(0, bytes.length).equals(bytes)
     })
 
+/**
+ * Plain text: UTF-8 (a character cut off at the end of the head is fine)
+ * without NUL or other control characters than tab, line feed, carriage
+ * return and form feed.
+ */
+function plainText(head: Buffer): boolean {
+  if (head.length === 0) return false
+  for (const b of head) if (b < 0x20 && b !== 0x09 && b !== 0x0a && b !== 0x0d && b !== 0x0c) return false
+  const decoder = new TextDecoder('utf-8', { fatal: true })
+  // A multi-byte character cut off by the end of the head is not an error.
+  for (let cut = 0; cut < 4 && cut < head.length; cut++) {
+    try {
+      decoder.decode(head.subarray(0, head.length - cut))
+      return true
+    } catch {
+      // try one byte shorter
+    }
+  }
+  return false
+}
+
 const JPEG = startsWith([0xff, 0xd8, 0xff])
 const OLE = startsWith([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])
 const ZIP = startsWith('PK\x03\x04')
@@ -68,6 +89,7 @@ export const UPLOAD_TYPES: Readonly<Record<string, UploadType>> = {
   pptx: { contentType: 'application/vnd.openxmlformats-officedocument.presentationml.presentation', matches: ZIP },
   zip: { contentType: 'application/zip', matches: ZIP },
   rar: { contentType: 'application/vnd.rar', matches: startsWith('Rar!\x1a\x07') },
+  txt: { contentType: 'text/plain; charset=utf-8', matches: plainText },
 }
 
 export const UploadMessages = {

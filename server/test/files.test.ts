@@ -62,6 +62,7 @@ describe('uploadPictures', () => {
     ['a Word 97 document', 'form.doc', DOC, 'doc', 'application/msword'],
     ['an Excel 97 workbook', 'list.xls', XLS, 'xls', 'application/vnd.ms-excel'],
     ['a Word document', 'form.docx', DOCX, 'docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['a text file in UTF-8', '说明.txt', Buffer.from('律师执业说明\r\n第一条\t内容', 'utf8'), 'txt', 'text/plain; charset=utf-8'],
   ])('stores %s under a generated name and serves it back at its https address', async (_case, filename, content, ext, type) => {
     const t = await testApp()
     const res = await upload(t, fileParts(filename, content))
@@ -103,6 +104,7 @@ describe('uploadPictures', () => {
     ['a web page named as a picture', fileParts('photo.png', '<html><script>alert(1)</script></html>'), '文件内容与文件类型不符'],
     ['a JPEG named as a PNG', fileParts('photo.png', JPEG), '文件内容与文件类型不符'],
     ['text without extension', fileParts('notes', 'just some text'), /^不支持的文件类型/],
+    ['a program named as text', fileParts('readme.txt', Buffer.from('MZ\x90\x00\x03\x00', 'latin1')), '文件内容与文件类型不符'],
     ['two files', [...fileParts('a.png', PNG), { name: 'file', filename: 'b.png', content: PNG }], '每次只能上传一个文件'],
   ])('refuses %s with a clear envelope and keeps nothing', async (_case, parts, message) => {
     const t = await testApp()

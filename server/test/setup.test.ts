@@ -1,11 +1,11 @@
 import { X509Certificate } from 'node:crypto'
-import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/index'
 import { MEMBER_TYPES } from '../src/db/dictionaries'
-import { migrate, schemaVersion } from '../src/db/migrations'
+import { SCHEMA_DIR, migrate, schemaVersion } from '../src/db/migrations'
 import { demoAccounts, seed, withIdCheckChar } from '../src/db/seed'
 import { readSettings } from '../src/settings'
 import { loadTls } from '../src/tls'
@@ -59,7 +59,10 @@ describe('database', () => {
     expect(migrate(db)).toBeGreaterThan(0)
     const version = schemaVersion(db)
     expect(migrate(db)).toBe(version)
-    expect(db.prepare('SELECT COUNT(*) AS n FROM schema_version').get()).toEqual({ n: version })
+    // One row per migration file, the highest version last.
+    const files = readdirSync(SCHEMA_DIR).filter((f) => /^\d+-.+\.sql$/.test(f))
+    expect(db.prepare('SELECT COUNT(*) AS n FROM schema_version').get()).toEqual({ n: files.length })
+    expect(version).toBe(Math.max(...files.map((f) => parseInt(f, 10))))
     db.close()
   })
 
