@@ -204,7 +204,8 @@ function statusCode(a: ActivityView, now: string): RegistrationStatusCode {
 // ---------------------------------------------------------------------------
 // Reading.
 
-const VIEW_COLUMNS = `a.*,
+/** Columns of an ActivityView over `activities a` LEFT JOIN `registrations r` (the reader's registration). */
+export const VIEW_COLUMNS = `a.*,
   (SELECT COUNT(*) FROM registrations x WHERE x.activity_id = a.id AND x.audit_status IN (1, 2)) AS registered,
   r.audit_status, r.checked_in_at`
 
@@ -230,7 +231,8 @@ export function readActivity(db: Database, kind: KindName, id: number, memberId:
   return statement.get(memberId, id, kind) as ActivityView | undefined
 }
 
-function summary(kind: Kind, a: ActivityView, now: string): Record<string, unknown> {
+/** An activity as the lists return it to the reader. */
+export function summary(kind: Kind, a: ActivityView, now: string): Record<string, unknown> {
   const status = registrationStatus(a, now)
   return {
     id: a.id,

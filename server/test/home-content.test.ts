@@ -57,7 +57,7 @@ describe('findConsultList', () => {
     const t = await activityApp()
     const res = await t.get('/consult/findConsultList', await t.login(MEMBERS.W), { pageNo: '1', pageSize: '5' })
     const { records, total } = res.body.data
-    expect(total).toBe(8)
+    expect(total).toBe(28)
     expect(records).toHaveLength(5)
     expect(records[0]).toEqual({
       consultId: 1,
@@ -79,12 +79,14 @@ describe('findConsultList', () => {
     const token = await t.login(MEMBERS.W)
     const list = (query: Record<string, string>) => t.get('/consult/findConsultList', token, { pageNo: '1', pageSize: '10', ...query })
     const notices = (await list({ type: '2' })).body.data
-    expect(notices.total).toBe(2)
+    expect(notices.total).toBe(7)
     expect(notices.records.every((r: { consultName: string }) => r.consultName === '通知公告')).toBe(true)
     const search = (await list({ consultTitle: '律师' })).body.data
-    expect(search.records.map((r: { consultId: number }) => r.consultId)).toEqual([2, 5, 6, 7])
-    expect((await list({ consultTitle: '律师', type: '4' })).body.data.total).toBe(1)
-    expect((await list({ consultTitle: '%' })).body.data.total).toBe(0)
+    expect(search.total).toBe(18)
+    expect(search.records.map((r: { consultId: number }) => r.consultId)).toEqual([2, 5, 6, 7, 10, 11, 12, 14, 18, 19])
+    expect((await list({ consultTitle: '律师', type: '4' })).body.data.records.map((r: { consultId: number }) => r.consultId)).toEqual([5, 23, 28])
+    // Taken literally: only the title that really holds a "%".
+    expect((await list({ consultTitle: '%' })).body.data.records.map((r: { consultId: number }) => r.consultId)).toEqual([9])
   })
 })
 

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { fileAddress, pageFields, queryInt } from '../activities'
-import { page } from '../envelope'
+import { idOf, pageFields, queryInt } from '../activities'
+import { NoticeMessages, noticeDetail, noticeSummary, notices } from '../consults'
+import { Refusal, ResultCode, ok, page } from '../envelope'
 import type { ZodTypeProvider } from '../validation'
 
-// Area "consult": the association's notices, newest first.
+// Area "consult": the association's notices, newest first, by category and
+// title; one notice with its body, each reading counting a view.
 
 const ListQuery = z.object({
   ...pageFields,
@@ -16,49 +18,27 @@ const ListQuery = z.object({
   type: queryInt('type', 1, 1_000_000).optional(),
 })
 
-interface ConsultRow {
-  id: number
-  title: string
-  category_name: string
-  illustration: string
-  publisher_name: string
-  published_at: string
-  content_type: number
-  view_quantity: number
-  comment_quantity: number
-}
+const DetailQuery = z.object({ consultId: idOf('资讯编号', 'consultId') })
 
 export default async function consultArea(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<ZodTypeProvider>()
   const db = app.db
-  const where = `WHERE instr(c.title, @title) > 0 AND (@type IS NULL OR c.category_type = @type)`
-  const count = db.prepare(`SELECT COUNT(*) AS n FROM consults c ${where}`)
-  const select = db.prepare(
-    `SELECT c.*, k.name AS category_name
-       FROM consults c JOIN consult_categories k ON k.type = c.category_type
-       ${where}
-      ORDER BY c.published_at DESC, c.id DESC
-      LIMIT @limit OFFSET @offset`,
-  )
+  const read = notices(db)
 
   app.get('/findConsultList', { schema: { querystring: ListQuery } }, async (request) => {
     const q = request.query
-    const params = { title: q.consultTitle ?? '', type: q.type ?? null }
-    const { n } = count.get(params) as { n: number }
-    const rows = select.all({ ...params, limit: q.pageSize, offset: (q.pageNo - 1) * q.pageSize }) as ConsultRow[]
+    const filter = { title: q.consultTitle ?? '', type: q.type ?? null }
+    const rows = read.page(filter, q.pageSize, (q.pageNo - 1) * q.pageSize)
     return page(
-      rows.map((c) => ({
-        consultId: c.id,
-        consultTitle: c.title,
-        consultName: c.category_name,
-        consultIllustration: fileAddress(app.config.publicUrl, c.illustration),
-        publisherName: c.publisher_name,
-        publisherTime: c.published_at,
-        contentType: c.content_type,
-        commentQuantity: c.comment_quantity,
-        viewQuantity: c.view_quantity,
-      })),
-      n,
+      rows.map((row) => noticeSummary(row, app.config.publicUrl)),
+      read.count(filter),
     )
+  })
+
+  app.get('/findConsultById', { schema: { querystring: DetailQuery } }, async (request) => {
+    const id = request.query.consultId
+    const row = db.transaction(() => (read.countView(id) ? read.byId(id) : undefined))()
+    if (!row) throw new Refusal(ResultCode.NOT_FOUND, NoticeMessages.missing)
+    return ok(noticeDetail(row, app.config.publicUrl))
   })
 }

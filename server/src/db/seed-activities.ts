@@ -3,7 +3,8 @@ import { AuditStatus, type KindName, LOCAL_OFFSET_MS, localTime } from '../activ
 import { seededFilePath } from './seed-files'
 
 // Demo conferences, events and trainings with their sign-up questions and the
-// demo members' registrations, the Home banners and the notices. All times are
+// demo members' registrations, and the Home banners (the notices they open are
+// seeded by seed-consults.ts). All times are
 // relative to the seed date, so a fresh database always has activities that
 // are upcoming, running and over, and registrations in every state.
 
@@ -82,7 +83,7 @@ interface Registration {
 }
 
 /** [day relative to the seed date, 'HH:MM'] */
-type At = [number, string]
+export type At = [number, string]
 
 interface SeedActivity {
   id: number
@@ -116,7 +117,6 @@ const practiceGuide = seededFilePath('practiceGuide')
 const applicationForm = seededFilePath('applicationForm')
 const assessmentRegister = seededFilePath('assessmentRegister')
 const cover = seededFilePath('cover')
-const certificate = seededFilePath('certificate')
 
 const intro = (...paragraphs: string[]) => paragraphs.map((p) => (p.startsWith('<') ? p : `<p>${p}</p>`)).join('\n')
 
@@ -586,154 +586,6 @@ export const SEED_BANNERS: readonly SeedBanner[] = [
   { type: 3, picture: BANNER_PICTURE, skipType: 0, targetId: 2 },
 ]
 
-export const SEED_CONSULT_CATEGORIES = [
-  { type: 1, name: '协会动态' },
-  { type: 2, name: '通知公告' },
-  { type: 3, name: '行业资讯' },
-  { type: 4, name: '党建工作' },
-  { type: 5, name: '法规速递' },
-] as const
-
-interface SeedConsult {
-  id: number
-  category: number
-  title: string
-  illustration: string
-  publisher: string
-  published: At
-  /** a picture path (type 1) or HTML (type 2) */
-  content: { type: 1; picture: string } | { type: 2; html: string }
-  views: number
-  comments: number
-}
-
-export const SEED_CONSULTS: readonly SeedConsult[] = [
-  {
-    id: 1,
-    category: 1,
-    title: '市律协召开第十届理事会第五次会议',
-    illustration: cover,
-    publisher: '市律协秘书处',
-    published: [-1, '16:30'],
-    content: {
-      type: 2,
-      html: intro(
-        '会议审议通过了《2026年度协会工作要点》和《会员代表大会筹备方案》。',
-        '<h3>主要议题</h3>',
-        '<ul><li>2025年度财务决算报告</li><li>2026年度预算方案</li><li>专门委员会调整方案</li></ul>',
-        '会长在讲话中强调，要持续提升会员服务水平，推动律师行业高质量发展。',
-      ),
-    },
-    views: 326,
-    comments: 4,
-  },
-  {
-    id: 2,
-    category: 2,
-    title: '关于开展2025年度律师执业年度考核工作的通知',
-    illustration: '',
-    publisher: '市律协秘书处',
-    published: [-2, '09:00'],
-    content: {
-      type: 2,
-      html: intro(
-        '各律师事务所：',
-        '根据《律师执业年度考核规则》，现就2025年度律师执业年度考核工作通知如下：',
-        '<ol><li>考核对象：截至2025年12月31日在我市执业的律师；</li><li>材料提交：请于本月底前通过会员服务“年度考核”提交；</li><li>考核结果将在协会官网公示。</li></ol>',
-        '附件：<a href="/files/seed/律师年度考核登记表.xls">律师年度考核登记表</a>',
-      ),
-    },
-    views: 1208,
-    comments: 12,
-  },
-  {
-    id: 3,
-    category: 2,
-    title: '关于调整会员会费缴纳方式的公告',
-    illustration: certificate,
-    publisher: '',
-    published: [-4, '10:00'],
-    content: { type: 1, picture: certificate },
-    views: 864,
-    comments: 0,
-  },
-  {
-    id: 4,
-    category: 5,
-    title: '最高人民法院发布新一批指导性案例',
-    illustration: cover,
-    publisher: '市律协宣传部',
-    published: [-5, '14:20'],
-    content: {
-      type: 2,
-      html: intro(
-        '本批指导性案例涉及合同纠纷、知识产权保护和劳动争议等领域，对统一裁判尺度具有重要意义。',
-        '<blockquote>指导性案例是各级人民法院审判类似案例时应当参照的依据。</blockquote>',
-      ),
-    },
-    views: 542,
-    comments: 3,
-  },
-  {
-    id: 5,
-    category: 4,
-    title: '律师行业党建工作推进会在我市召开',
-    illustration: BANNER_PICTURE,
-    publisher: '市律协党委',
-    published: [-6, '18:00'],
-    content: { type: 2, html: intro('推进会总结交流了律师事务所党组织建设的经验做法，表彰了一批先进党组织和优秀党员律师。') },
-    views: 231,
-    comments: 1,
-  },
-  {
-    id: 6,
-    category: 1,
-    title: '实习律师集中培训（第一期）报名启动',
-    illustration: cover,
-    publisher: '市律协培训部',
-    published: [-7, '09:30'],
-    content: {
-      type: 2,
-      html: intro(
-        '本期培训为期五天，面向在我市申请律师执业的实习人员。',
-        '请通过 Tolvane 首页“培训”入口报名，报名需经审核。',
-        '<p><img src="/static/images/home/banner01.png" alt="培训海报"></p>',
-      ),
-    },
-    views: 689,
-    comments: 7,
-  },
-  {
-    id: 7,
-    category: 3,
-    title: '《律师执业行为规范》修订要点解读',
-    illustration: '',
-    publisher: '市律协宣传部',
-    published: [-9, '11:00'],
-    content: {
-      type: 2,
-      html: intro(
-        '本次修订主要涉及利益冲突审查、律师宣传推广和网络言论规范等方面。',
-        '<table border="1"><tr><th>条款</th><th>修订内容</th></tr><tr><td>第十二条</td><td>细化利益冲突情形</td></tr><tr><td>第二十条</td><td>规范律师网络宣传</td></tr></table>',
-        '全文见附件：<a href="/files/seed/律师执业行为规范.pdf">律师执业行为规范</a>',
-      ),
-    },
-    views: 977,
-    comments: 5,
-  },
-  {
-    id: 8,
-    category: 1,
-    title: '“法律服务进社区”活动走进长宁街道',
-    illustration: BANNER_PICTURE,
-    publisher: '公益法律服务中心',
-    published: [-12, '17:10'],
-    content: { type: 1, picture: cover },
-    views: 412,
-    comments: 2,
-  },
-]
-
 /** The answers a demo member gave, from its own record. */
 function demoAnswers(questions: readonly Question[], member: MemberRow): string {
   const answers: Record<string, string> = {}
@@ -763,13 +615,18 @@ interface MemberRow {
   id_number: string | null
 }
 
-export function seedActivities(db: Database, options: { now?: Date } = {}): void {
-  const now = (options.now ?? new Date()).getTime()
+/** Turns a seed time into the association's local time text, counting days from the seed date. */
+export function seedClock(seedDate: Date = new Date()): (t: At) => string {
+  const now = seedDate.getTime()
   const midnight = Math.floor((now + LOCAL_OFFSET_MS) / DAY) * DAY - LOCAL_OFFSET_MS
-  const at = ([day, hm]: At): string => {
+  return ([day, hm]) => {
     const [h, m] = hm.split(':').map(Number) as [number, number]
     return localTime(midnight + day * DAY + (h * 60 + m) * 60_000)
   }
+}
+
+export function seedActivities(db: Database, options: { now?: Date } = {}): void {
+  const at = seedClock(options.now)
 
   const memberByName = db.prepare('SELECT id, member_name, member_mobile, law_firm, id_number FROM members WHERE member_name = ?')
   const insertActivity = db.prepare(
@@ -790,12 +647,6 @@ export function seedActivities(db: Database, options: { now?: Date } = {}): void
   )
   const insertBanner = db.prepare(
     'INSERT INTO banners (type, position, picture, skip_type, target_id) VALUES (?, ?, ?, ?, ?)',
-  )
-  const insertCategory = db.prepare('INSERT INTO consult_categories (type, name, position) VALUES (?, ?, ?)')
-  const insertConsult = db.prepare(
-    `INSERT INTO consults (id, category_type, title, illustration, publisher_name, published_at, content_type,
-       content, view_quantity, comment_quantity)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
 
   db.transaction(() => {
@@ -841,20 +692,5 @@ export function seedActivities(db: Database, options: { now?: Date } = {}): void
     }
 
     SEED_BANNERS.forEach((b, i) => insertBanner.run(b.type, i + 1, b.picture, b.skipType, b.targetId))
-    SEED_CONSULT_CATEGORIES.forEach((c, i) => insertCategory.run(c.type, c.name, i + 1))
-    for (const c of SEED_CONSULTS) {
-      insertConsult.run(
-        c.id,
-        c.category,
-        c.title,
-        c.illustration,
-        c.publisher,
-        at(c.published),
-        c.content.type,
-        c.content.type === 1 ? c.content.picture : c.content.html,
-        c.views,
-        c.comments,
-      )
-    }
   })()
 }

@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { type ActivityView, KINDS, type KindName, VIEW_COLUMNS, fileAddress, localTime, summary } from '../../activities'
+import { noticeSummary, notices } from '../../consults'
+import { ok } from '../../envelope'
+import type { ZodTypeProvider } from '../../validation'
+
+// One search over what Home offers: GET /law/app/common/homePageSearch with
+// `searchName`. Titles of notices, conferences, events, trainings and courses
+// that contain the text, taken literally (%, _, \ and quotes match
+// themselves; an empty or missing text matches every title). Each kind gives
+// its first HITS records, in the order of its own full list, and its true
+// total, so "全部(N)" is what that list will hold.
+
+/** Hits per kind in the reply. */
+export const HITS = 3
+
+const Query = z.object({
+  searchName: z
+    .string({ error: '参数格式不正确：searchName' })
+    .max(100, { error: '搜索内容不能超过100个字' })
+    .transform((s) => s.trim())
+    .optional(),
+})
+
+interface CourseRow {
+  id: number
+  title: string
+  cover: string
+  publisher_name: string
+  publisher_picture: string
+  view_quantity: number
+}
+
+/** A course as course rows show it. */
+function courseSummary(row: CourseRow, publicUrl: string) {
+  return {
+    id: row.id,
+    courseCover: fileAddress(publicUrl, row.cover),
+    courseTitle: row.title,
+    publisherUrl: fileAddress(publicUrl, row.publisher_picture),
+    publisherName: row.publisher_name,
+    quantity: row.view_quantity,
+  }
+}
+
+// Field names of the reply, by activity kind.
+const ACTIVITY_FIELDS: Record<KindName, [list: string, quantity: string]> = {
+  meeting: ['conferenceList', 'conferenceQuantity'],
+  events: ['eventsList', 'eventsQuantity'],
+  train: ['trainList', 'trainQuantity'],
+}
+
+export default async function routes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>()
+  const db = app.db
+  const read = notices(db)
+  const activityCount = db.prepare('SELECT COUNT(*) AS n FROM activities a WHERE a.kind = @kind AND instr(a.title, @text) > 0')
+  const activityHits = db.prepare(
+    `SELECT ${VIEW_COLUMNS}
+       FROM activities a
+       LEFT JOIN registrations r ON r.activity_id = a.id AND r.member_id = @member
+      WHERE a.kind = @kind AND instr(a.title, @text) > 0
+      ORDER BY a.begin_time DESC, a.id DESC
+      LIMIT @limit`,
+  )
+  const courseCount = db.prepare('SELECT COUNT(*) AS n FROM main_courses WHERE instr(title, ?) > 0')
+  const courseHits = db.prepare(
+    `SELECT id, title, cover, publisher_name, publisher_picture, view_quantity
+       FROM main_courses WHERE instr(title, ?) > 0
+      ORDER BY created_at DESC, id DESC LIMIT ?`,
+  )
+
+  app.get('/homePageSearch', { schema: { querystring: Query } }, async (request) => {
+    const text = request.query.searchName ?? ''
+    const publicUrl = app.config.publicUrl
+    const now = localTime(app.now())
+    // One read transaction, so every count agrees with its list.
+    return ok(
+      db.transaction(() => {
+        const filter = { title: text, type: null }
+        const reply: Record<string, unknown> = {
+          consultList: read.page(filter, HITS, 0).map((row) => noticeSummary(row, publicUrl)),
+          consultQuantity: read.count(filter),
+        }
+        for (const kind of Object.values(KINDS)) {
+          const [list, quantity] = ACTIVITY_FIELDS[kind.name]
+          const params = { kind: kind.name, text }
+          const rows = activityHits.all({ ...params, member: request.memberId, limit: HITS }) as ActivityView[]
+          reply[list] = rows.map((a) => summary(kind, a, now))
+          reply[quantity] = (activityCount.get(params) as { n: number }).n
+        }
+        reply.mainCourseList = (courseHits.all(text, HITS) as CourseRow[]).map((row) => courseSummary(row, publicUrl))
+        reply.mainCourseQuantity = (courseCount.get(text) as { n: number }).n
+        return reply
+      })(),
+    )
+  })
+}
