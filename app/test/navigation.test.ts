@@ -3,7 +3,7 @@ import { defineComponent, h, ref, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import PageHost from '@/platform/navigation/PageHost.vue'
 import * as nav from '@/platform/navigation/router'
-import { onLoad, onShow, onHide, onUnload } from '@/platform/navigation/lifecycle'
+import { onLoad, onShow, onHide, onUnload, onBackPress } from '@/platform/navigation/lifecycle'
 import type { PageDef, PageStyle } from '@/platform/navigation/types'
 
 const log: string[] = []
@@ -22,6 +22,20 @@ function fakePage(name: string) {
 }
 
 const def = (path: string, style: PageStyle = {}): PageDef => ({ path, style, component: async () => fakePage(path.split('/').pop()!) })
+
+/** A page that keeps itself on a back action while `keeping` is true (it asks first, say). */
+let keeping = false
+const keeper: PageDef = {
+  path: 'pages/a/keeper',
+  style: {},
+  component: async () =>
+    defineComponent({
+      setup() {
+        onBackPress(() => (log.push('keeper.backPress'), keeping))
+        return () => h('p', 'keeper')
+      },
+    }),
+}
 const tab = { tab: true, root: true, navigationStyle: 'custom' as const }
 
 nav.configure({
@@ -32,6 +46,7 @@ nav.configure({
     def('pages/a/one', { navigationBarTitleText: '一' }),
     def('pages/a/two'),
     def('pages/a/three'),
+    keeper,
   ],
   tabBar: {
     color: '#333333',
@@ -163,6 +178,18 @@ describe('back action and addresses', () => {
     await nav.navigateTo({ url: '/pages/a/one' })
     expect(await nav.backAction()).toBe('stay')
     expect(stack()).toEqual(['home'])
+  })
+
+  it('a page that keeps itself on the back action stays; once it lets go, back closes it', async () => {
+    await nav.switchTab({ url: '/pages/t/home' })
+    await nav.navigateTo({ url: '/pages/a/keeper' })
+    keeping = true
+    expect(await nav.backAction()).toBe('kept')
+    expect(stack()).toEqual(['home', 'keeper'])
+    keeping = false
+    expect(await nav.backAction()).toBe('stay')
+    expect(stack()).toEqual(['home'])
+    expect(log.filter((l) => l === 'keeper.backPress')).toHaveLength(2)
   })
 
   it('an address of a page that is not a tab opens over Home, which loads only when revealed', async () => {

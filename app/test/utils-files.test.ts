@@ -5,6 +5,7 @@ const chooseImage = vi.fn()
 const uploadFile = vi.fn()
 const downloadFile = vi.fn()
 const clearDownloads = vi.fn()
+const getSavedFileInfo = vi.fn()
 const openDocument = vi.fn()
 const openAppAuthorizeSetting = vi.fn()
 const feedback: string[] = []
@@ -15,6 +16,7 @@ vi.mock('@/platform/files', () => ({
   uploadFile: (o: unknown) => uploadFile(o),
   downloadFile: (o: unknown) => downloadFile(o),
   clearDownloads: () => clearDownloads(),
+  getSavedFileInfo: (o: unknown) => getSavedFileInfo(o),
   isFailure: (v: unknown) => typeof v === 'object' && v !== null && typeof (v as { errMsg?: unknown }).errMsg === 'string',
   UPLOAD_TIMEOUT: 60000,
 }))
@@ -58,6 +60,7 @@ const picked = (sizes: number[]) => ({
 
 beforeEach(() => {
   for (const f of [chooseImage, uploadFile, downloadFile, clearDownloads, openDocument, openAppAuthorizeSetting]) f.mockReset()
+  getSavedFileInfo.mockReset().mockResolvedValue({ size: 1, createTime: 0 })
   feedback.length = 0
   modalAnswer = { confirm: true, cancel: false }
   localStorage.clear()
@@ -279,6 +282,29 @@ describe('videoCeach', () => {
     expect(downloadFile).toHaveBeenCalledTimes(1)
     expect(JSON.parse(localStorage.getItem('tempVideoPaths')!)).toEqual({ [MP4]: '_downloads/v1/chapter-1.mp4' })
     expect(feedback).toEqual(['loading 正在加载中', 'hide', 'loading 正在加载中', 'hide'])
+  })
+
+  it('two asks at once fetch the address once, with the progress of any size', async () => {
+    const done = deferred<{ statusCode: number; tempFilePath: string }>()
+    downloadFile.mockImplementation((o: { onProgressUpdate: (p: object) => void }) => {
+      o.onProgressUpdate({ progress: 40, totalBytesWritten: 400, totalBytesExpectedToWrite: 1000 })
+      return { result: done.promise, abort: vi.fn() }
+    })
+    const both = Promise.all([files.videoCeach(MP4), files.videoCeach(MP4)])
+    await flush()
+    done.resolve({ statusCode: 200, tempFilePath: '_downloads/v1/chapter-1.mp4' })
+    expect(await both).toEqual(['_downloads/v1/chapter-1.mp4', '_downloads/v1/chapter-1.mp4'])
+    expect(downloadFile).toHaveBeenCalledTimes(1)
+    expect(feedback).toContain('loading 正在加载中 40%')
+  })
+
+  it('a cached video whose local copy has gone is downloaded again', async () => {
+    localStorage.setItem('tempVideoPaths', JSON.stringify({ [MP4]: '_downloads/old/chapter-1.mp4' }))
+    getSavedFileInfo.mockRejectedValue({ errMsg: 'getSavedFileInfo:fail file not exist' })
+    downloadFile.mockReturnValue({ result: Promise.resolve({ statusCode: 200, tempFilePath: '_downloads/v1/chapter-1.mp4' }), abort: vi.fn() })
+    expect(await files.videoCeach(MP4)).toBe('_downloads/v1/chapter-1.mp4')
+    expect(getSavedFileInfo).toHaveBeenCalledWith({ filePath: '_downloads/old/chapter-1.mp4' })
+    expect(JSON.parse(localStorage.getItem('tempVideoPaths')!)).toEqual({ [MP4]: '_downloads/v1/chapter-1.mp4' })
   })
 
   it.each([

@@ -3,7 +3,7 @@
 // documents and videos are kept as local copies, mapped from their address in
 // local storage, until the member clears them or logs out.
 import { chooseImage, type ChooseImageOptions } from '@/platform/pickers'
-import { clearDownloads, downloadFile, isFailure, uploadFile, UPLOAD_TIMEOUT, type DownloadProgress, type PlatformFailure } from '@/platform/files'
+import { clearDownloads, downloadFile, getSavedFileInfo, isFailure, uploadFile, UPLOAD_TIMEOUT, type DownloadProgress, type PlatformFailure } from '@/platform/files'
 import { openDocument } from '@/platform/viewer'
 import { openAppAuthorizeSetting } from '@/platform/permissions'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
@@ -134,10 +134,10 @@ export async function uploadFileByImage(): Promise<string> {
 
 // ---- downloading ------------------------------------------------------------------
 
-function progressShower(title: string): (p: DownloadProgress) => void {
+function progressShower(title: string, from = LARGE_DOWNLOAD): (p: DownloadProgress) => void {
   let last = -1
   return (p) => {
-    if (p.totalBytesExpectedToWrite < LARGE_DOWNLOAD || p.progress < 0 || p.progress === last) return
+    if (p.totalBytesExpectedToWrite < from || p.progress < 0 || p.progress === last) return
     last = p.progress
     void showLoading({ title: `${title} ${p.progress}%` })
   }
@@ -198,17 +198,44 @@ export async function downloadFileByDoc(filePath: string, type = '', callback?: 
   callback?.(res.tempFilePath)
 }
 
-/** Yields the local path of a video, downloading it once. Rejects with VIDEO_FAILED. */
+// Videos on their way: a second ask for the same address while it downloads
+// waits for that download instead of fetching the address again.
+const videosOnTheirWay = new Map<string, Promise<string>>()
+
+/** Whether a local path still names a saved file (the browser may have cleared it). */
+function stillSaved(localPath: string): Promise<boolean> {
+  return getSavedFileInfo({ filePath: localPath }).then(
+    () => true,
+    () => false,
+  )
+}
+
+/**
+ * Yields the local path of a video, downloading the whole file once into the
+ * downloads folder (with "正在加载中" and its progress meanwhile). A video in
+ * the cache is never fetched again, unless its local copy has gone. Rejects
+ * with VIDEO_FAILED.
+ */
 export async function videoCeach(url: string): Promise<string> {
   void showLoading({ title: '正在加载中' })
   const cached = getVideoCache()[url]
-  if (cached) {
+  if (cached && (await stillSaved(cached))) {
     void hideLoading()
     return cached
   }
+  let pending = videosOnTheirWay.get(url)
+  if (!pending) {
+    pending = fetchVideo(url).finally(() => videosOnTheirWay.delete(url))
+    videosOnTheirWay.set(url, pending)
+  }
+  return pending
+}
+
+async function fetchVideo(url: string): Promise<string> {
   let res
   try {
-    res = await downloadFile({ url, fileName: savedName(url), onProgressUpdate: progressShower('正在加载中') }).result
+    // Videos show their progress whatever their size: they are the long downloads.
+    res = await downloadFile({ url, fileName: savedName(url), onProgressUpdate: progressShower('正在加载中', 0) }).result
   } catch {
     res = null
   }

@@ -16,3 +16,4 @@ export {
 export { getFileInfoByUrl, getFileIcon, FILE_ICONS, DEFAULT_FILE_ICON, PICTURE_EXTENSIONS, type UrlFileInfo } from './fileInfo'
 export { formatBytes, removeAppleEmojis, objectToQueryString, getDeviceForSMS, waitByTime, isObject } from './text'
 export { cssLength } from './cssLength'
+export { secondsToTime } from './time'

@@ -41,7 +41,12 @@ export function currentAddress(): string {
 
 /** Moves n entries back through the history and waits until the browser is there. */
 function goBack(n: number): Promise<void> {
-  if (n <= 0) return Promise.resolve()
+  return n > 0 ? move(-n) : Promise.resolve()
+}
+
+/** Moves n entries through the history (back when negative) and waits until the browser is there. */
+function move(n: number): Promise<void> {
+  if (n === 0) return Promise.resolve()
   return new Promise((resolve) => {
     const timer = setTimeout(done, 1000)
     function done() {
@@ -50,7 +55,7 @@ function goBack(n: number): Promise<void> {
       resolve()
     }
     ownMove = done
-    history.go(-n)
+    history.go(n)
   })
 }
 
@@ -123,6 +128,8 @@ export function startHistory(openAddress: (address: string) => void): void {
       }
       void backAction(delta, true).then((res) => {
         if (res === 'leave') history.go(-p)
+        // The page kept itself: return to its entry, which is still there ahead.
+        else if (res === 'kept') chain = chain.then(() => move(delta).then(() => void (pos += delta)))
       })
     } else if (p > pos) {
       // Forward to a page that was closed: the app stays where it is.

@@ -8,5 +8,5 @@ export {
   setNavigationBarTitle,
   stopPullDownRefresh,
 } from './router'
-export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePage } from './lifecycle'
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress, usePage } from './lifecycle'
 export type { Query } from './types'

@@ -8,7 +8,7 @@ export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 function register<K extends keyof Hooks>(hook: K, fn: Hooks[K][number]): void {
   const page = inject(PAGE_KEY, null)
   if (!page) return
-  const list = page.hooks[hook] as Array<typeof fn>
+  const list = (page.hooks[hook] ??= [] as Hooks[K]) as Array<typeof fn>
   list.push(fn)
   onUnmounted(() => {
     const i = list.indexOf(fn)
@@ -22,6 +22,8 @@ export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+/** The back action (system back or the title bar's arrow) on the page: return true to keep the page. */
+export const onBackPress = (fn: () => boolean | void) => register('backPress', fn)
 
 /** The page instance the calling component belongs to. */
 export function usePage(): PageInstance | null {
