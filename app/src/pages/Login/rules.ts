@@ -22,6 +22,14 @@ export const LAW_OFFICE = 'LAW_OFFICE'
 
 export const NONE_CHOSEN = '请选择'
 
+/** What the help beside "证件号" says: which number is the account number of each member type. */
+export const CERTIFICATE_HELP = [
+  '1.正式律师账号为【律师执业证号】；',
+  '2.实习人员账号为【实习律师证号】；',
+  '3.律所行政账号为【身份证号】；',
+  '4.律协工作人员账号为【身份证号】。',
+] as const
+
 // ---- login -----------------------------------------------------------------
 
 /** The tabs of the login page: 0 mobile number (the default), 1 account number. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { AuditStatus, kindByParticipantType, localTime, notFoundMessage, readActivity, relevanceFields } from '../../activities'
 import { Refusal, ResultCode, ok } from '../../envelope'
+import { creditCheckIn } from '../../points'
 import type { ZodTypeProvider } from '../../validation'
 
 // Check-in at an activity with the code shown on site. The app leads to its
@@ -60,7 +61,10 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
           // none, or an invitation whose information was never filled in
           throw new Refusal(CheckInResult.NO_REGISTRATION, CheckInMessages.noRegistration)
       }
-      checkIn.run(localTime(app.now()), a.id, memberId)
+      const at = localTime(app.now())
+      checkIn.run(at, a.id, memberId)
+      // The activity's points, when it gives any.
+      creditCheckIn(db, memberId, a, at)
       return a
     }).immediate()
     const m = member.get(memberId) as MemberRow
