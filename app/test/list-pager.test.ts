@@ -66,6 +66,18 @@ describe('paging', () => {
   })
 })
 
+describe('an unpaged view', () => {
+  it('replaces the list with each reply, always asks for page 1, never counts as complete, and keeps the list when a reply fails', async () => {
+    const pager = new ListPager<number>({ unpaged: true })
+    const asked: number[] = []
+    const whole = (from: number) => async (pageNo: number) => (asked.push(pageNo), reply(3, 99, from))
+    expect(await pager.next(whole(0))).toBe(true)
+    expect(await pager.next(whole(10))).toBe(true)
+    expect([asked, pager.list, pager.total, pager.complete]).toEqual([[1, 1], [10, 11, 12], 3, false])
+    expect(await pager.next(() => Promise.reject({ resultCode: 500 }))).toBe(false)
+    expect(pager.list).toEqual([10, 11, 12])
+  })
+})
 
 describe('paging that advances when a page is asked for', () => {
   it('skips a failed page instead of asking for it again', async () => {
@@ -84,12 +96,12 @@ describe('paging that advances when a page is asked for', () => {
 })
 
 describe('a list page', () => {
-  function host(fetch: (pageNo: number) => Promise<ReturnType<typeof reply>>, event: string) {
+  function host(fetch: (pageNo: number) => Promise<ReturnType<typeof reply>>, event: string, endInView?: () => boolean) {
     let list!: ReturnType<typeof useListPage<number>>
     const wrapper = mount(
       defineComponent({
         setup() {
-          list = useListPage<number>({ fetch })
+          list = useListPage<number>({ fetch, endInView })
           list.listen(event)
           return () => h('p', list.pager.list.length)
         },
@@ -124,5 +136,17 @@ describe('a list page', () => {
     $emit('test:reload')
     await Promise.resolve()
     expect(asked).toEqual([1, 2, 1])
+  })
+
+  it.each([
+    ['pages follow each other while the end stays on the screen, up to the total', () => true, (n: number) => reply(10, 25, (n - 1) * 10), [1, 2, 3]],
+    ['one page once the list fills the screen', () => false, (n: number) => reply(10, 25, (n - 1) * 10), [1]],
+    ['a total of 0 with an empty page asks once, not on and on', () => true, () => reply(0, 0), [1]],
+  ])('with the end in view: %s', async (_case, endInView, answer, expected) => {
+    const asked: number[] = []
+    const { list } = host(async (pageNo) => (asked.push(pageNo), answer(pageNo)), 'test:fill', endInView)
+    await list().reload()
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+    expect(asked).toEqual(expected)
   })
 })

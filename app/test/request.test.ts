@@ -23,7 +23,7 @@ vi.mock('@/platform/navigation/router', () => ({
   },
 }))
 
-const { request, get, post, setClock, resetThrottle, errorFormatter } = await import('@/shell/request')
+const { request, get, post, report, setClock, resetThrottle, errorFormatter } = await import('@/shell/request')
 const { selectStage } = await import('@/shell/stages')
 
 const reply = (statusCode: number, data: unknown) => ({ statusCode, data, header: {} })
@@ -279,5 +279,26 @@ describe('building the request', () => {
     transport.mockResolvedValueOnce(reply(200, { resultCode: 200, message: '' }))
     await get('/law/app/a')
     expect(transport.mock.calls[0][0].header).toEqual({ token: '', memberType: '' })
+  })
+})
+
+describe('a report the member never hears of', () => {
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['taken', () => Promise.resolve(reply(200, { resultCode: 200, message: 'ok', data: {} })), true],
+    ['refused', () => Promise.resolve(reply(200, { resultCode: 500, message: '统计失败', data: null })), false],
+    ['a forced logout code', () => Promise.resolve(reply(200, { resultCode: 3007, message: '登录已失效', data: null })), false],
+    ['an HTTP error', () => Promise.resolve(reply(500, { resultCode: 500, langMessage: '服务器繁忙' })), false],
+    ['no reply', () => Promise.reject({ errMsg: 'request:fail timeout' }), false],
+  ])('%s: resolves %s with no toast, no loading change and the session kept', async (_case, answer, taken) => {
+    transport.mockImplementation(answer)
+    expect(await report('/law/app/downloadCenter/addDownloadQuantity', { downloadCenterId: 3, fileUrl: 'https://h/files/a.pdf' })).toBe(taken)
+    await flush()
+    expect([toasts, loadingHidden, redirects, localStorage.getItem('token')]).toEqual([[], 0, [], JSON.stringify('tok-1')])
+    expect(transport.mock.calls[0]![0]).toMatchObject({
+      method: 'POST',
+      url: expect.stringMatching(/\/law\/app\/downloadCenter\/addDownloadQuantity$/),
+      header: { token: 'tok-1', memberType: 'OFFICIAL_LAWYER' },
+      data: { downloadCenterId: 3, fileUrl: 'https://h/files/a.pdf' },
+    })
   })
 })

@@ -2,7 +2,7 @@
 // the page events around it: the page's reach-bottom notice loads the next
 // page, and the page events a list reloads on are heard from the moment the
 // page starts listening until it closes.
-import { computed, onUnmounted, reactive, ref } from 'vue'
+import { computed, nextTick, onUnmounted, reactive, ref } from 'vue'
 import { onReachBottom } from '@/platform/navigation'
 import { $off, $on } from '@/platform/events'
 import { ListPager, type PageReply, type PagerOptions } from '@/utils/list-pager'
@@ -18,17 +18,29 @@ export interface ListPageOptions<T> extends PagerOptions {
    * when that area reaches its end.
    */
   reachBottom?: boolean
+  /**
+   * Whether the list's end is on the screen. When given, a page whose rows
+   * leave the end in view (the list cannot be scrolled to reach it) is
+   * followed at once by the next one, until the list fills the screen, is
+   * complete, or a page brings nothing.
+   */
+  endInView?: () => boolean
 }
 
 export function useListPage<T>(options: ListPageOptions<T>) {
-  const pager = reactive(new ListPager<T>({ advance: options.advance })) as ListPager<T>
+  const pager = reactive(new ListPager<T>({ advance: options.advance, unpaged: options.unpaged })) as ListPager<T>
   /** True until a load has finished: the empty state waits for it. */
   const loading = ref(true)
 
   /** Loads the next page (nothing when the list is complete or a page is on its way). */
   async function more(): Promise<boolean> {
+    const held = pager.list.length
     const added = await pager.next(options.fetch, options.map)
     if (added) loading.value = false
+    if (added && options.endInView && !pager.unpaged && !pager.complete && pager.list.length > held) {
+      await nextTick()
+      if (options.endInView()) void more()
+    }
     return added
   }
 

@@ -260,6 +260,22 @@ export function request<T = any>(url: string, data?: Data, config: RequestConfig
   return send({ url, data: data ?? undefined, flags, method }) as Promise<Envelope<T>>
 }
 
+/**
+ * Sends a report the member is never told about (a download counter, say):
+ * the API root, session headers and time-out of every call, but no toast, no
+ * change to the loading indicator and no return to the login page, whatever
+ * comes back. Resolves whether the server took it; never rejects.
+ */
+export async function report(url: string, data?: Data, method: Method = 'POST'): Promise<boolean> {
+  try {
+    const fullUrl = url.startsWith('http') ? url : configHost(data).host + url
+    const reply = await transport({ url: fullUrl, method, header: configReqHeader(), data: data ?? undefined, timeout: REQUEST_TIMEOUT })
+    return reply.statusCode >= 200 && reply.statusCode < 300 && isObject(reply.data) && reply.data.resultCode === 200
+  } catch {
+    return false
+  }
+}
+
 export const get = <T = any>(url: string, data?: Data, config?: RequestConfig) => request<T>(url, data, config, 'GET')
 export const post = <T = any>(url: string, data?: Data, config?: RequestConfig) => request<T>(url, data, config, 'POST')
 export const put = <T = any>(url: string, data?: Data, config?: RequestConfig) => request<T>(url, data, config, 'PUT')

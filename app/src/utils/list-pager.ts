@@ -23,6 +23,12 @@ export interface PagerOptions {
    * failed page is skipped and never asked for again.
    */
   advance?: 'reply' | 'send'
+  /**
+   * An unpaged view: every reply holds the whole list and replaces the one
+   * held; pageNo stays 1 and the list never counts as complete, so each later
+   * ask (a reach of the bottom) fetches the whole list again.
+   */
+  unpaged?: boolean
 }
 
 export class ListPager<T> {
@@ -32,9 +38,11 @@ export class ListPager<T> {
   generation = 0
   pending = false
   readonly advance: 'reply' | 'send'
+  readonly unpaged: boolean
 
   constructor(options: PagerOptions = {}) {
     this.advance = options.advance ?? 'reply'
+    this.unpaged = options.unpaged ?? false
   }
 
   reset(): void {
@@ -46,7 +54,7 @@ export class ListPager<T> {
   }
 
   get complete(): boolean {
-    return !hasMore(this.list.length, this.total)
+    return !this.unpaged && !hasMore(this.list.length, this.total)
   }
 
   /**
@@ -58,15 +66,16 @@ export class ListPager<T> {
     if (this.complete || this.pending) return false
     const mine = this.generation
     const pageNo = this.pageNo
-    if (this.advance === 'send') this.pageNo += 1
+    if (this.advance === 'send' && !this.unpaged) this.pageNo += 1
     this.pending = true
     try {
       const reply = await fetch(pageNo)
       if (mine !== this.generation) return false
       const records = Array.isArray(reply?.records) ? reply.records : []
-      this.list = [...this.list, ...records.map(map)]
-      this.total = Number(reply?.total) || 0
-      if (this.advance === 'reply') this.pageNo += 1
+      const added = records.map(map)
+      this.list = this.unpaged ? added : [...this.list, ...added]
+      this.total = this.unpaged ? added.length : Number(reply?.total) || 0
+      if (this.advance === 'reply' && !this.unpaged) this.pageNo += 1
       return true
     } catch {
       return false
