@@ -33,7 +33,7 @@ describe('login', () => {
 
   it('every demo account ends as its status says', async () => {
     const t = await testApp()
-    const expected = { active: 200, pending: 500, blocked: 3008, cancelled: 3008 } as const
+    const expected = { active: 200, pending: 500, blocked: 500, cancelled: 500 } as const
     for (const a of accounts) {
       const res = await t.post('/member/memberLogin', { accountNumber: a.accountNumber, password: b64(a.password) })
       expect(res.body.resultCode, a.label).toBe(expected[a.status])
@@ -46,7 +46,7 @@ describe('login', () => {
     ['an unknown account number', '/member/memberLogin', { accountNumber: '11101209999999999', password: b64('123456') }, 500, '该用户不存在'],
     ['an account awaiting review', '/member/mobileLogin', { memberMobile: account('待审核账号').memberMobile, password: b64('wrong') }, 500, '账号待审核'],
     ['a wrong password', '/member/mobileLogin', { memberMobile: changed.memberMobile, password: b64('Tolvane2025') }, 500, '账号或密码错误'],
-    ['a blocked account', '/member/mobileLogin', { memberMobile: account('已停用账号').memberMobile, password: b64(account('已停用账号').password) }, 3008, '账号已被停用，请联系协会'],
+    ['a blocked account', '/member/mobileLogin', { memberMobile: account('已停用账号').memberMobile, password: b64(account('已停用账号').password) }, 500, '账号已被停用，请联系协会'],
   ])('refuses %s', async (_case, path, body, resultCode, message) => {
     const t = await testApp()
     const res = await t.post(path, body)

@@ -36,6 +36,11 @@ export function brandFromUserAgent(ua: string): string {
   return ''
 }
 
+/** The platform's name alone ("ios", "android", …): all a first screen drawn at build time may read. */
+export function platformName(): string {
+  return platformFromUserAgent(navigator.userAgent)
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const ua = navigator.userAgent
   return {
@@ -109,4 +114,15 @@ export function setDocumentTitle(title: string): void {
 
 export function openURL(url: string): void {
   window.open(url, '_blank', 'noopener')
+}
+
+/**
+ * Android: opens an address in one app only (the Huawei app market, say), as
+ * an intent: address naming the app's package. The address keeps its own
+ * scheme inside the intent.
+ */
+export function openURLInApp(url: string, packageName: string): void {
+  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(.*)$/.exec(url)
+  if (!m) return openURL(url)
+  window.location.href = `intent://${m[2]}#Intent;scheme=${m[1]};package=${packageName};end`
 }

@@ -7,6 +7,7 @@ export {
   getSavedFileInfo,
   getFileInfo,
   removeSavedFile,
+  removeAllSavedFiles,
   getLocalFileUrl,
   pickedFileUrl,
   type SavedFileInfo,

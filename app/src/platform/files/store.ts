@@ -158,6 +158,24 @@ export async function removeSavedFile(opts: { filePath: string }): Promise<void>
   }
 }
 
+/**
+ * Empties the downloads folder: every saved file goes, whether a cache still
+ * lists it or not (logging out leaves nothing of the member on the phone).
+ * Files picked in this session are not touched.
+ */
+export async function removeAllSavedFiles(): Promise<void> {
+  for (const path of [...urls.keys()]) if (parseLocalPath(path)?.area === DOWNLOADS) forgetUrl(path)
+  let root: FileSystemDirectoryHandle
+  try {
+    root = await downloadsFolder()
+  } catch {
+    return
+  }
+  const names: string[] = []
+  for await (const name of (root as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name)
+  await Promise.all(names.map((name) => root.removeEntry(name, { recursive: true }).catch(() => {})))
+}
+
 // ---- addresses for showing and playing ---------------------------------------
 
 const urls = new Map<string, string>()
