@@ -57,3 +57,5 @@ if (settings.seed) {
   console.table(demoAccounts(settings.initialPassword))
 }
 console.log(`Tolvane 服务已启动：${settings.publicUrl}`)
+console.log(`协会工作台：${settings.publicUrl}/organiser`)
+if (!db.prepare('SELECT 1 FROM staff LIMIT 1').get()) console.log('尚无工作人员账号，请用 npm run staff -- add <账号> [显示名] 创建。')
