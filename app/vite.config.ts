@@ -1,10 +1,14 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type InlineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
 import { readFileSync, cpSync, existsSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { rpxPlugin } from './build/rpx.ts'
+import { firstScreen } from './build/firstScreen.ts'
+import { precompress } from './build/precompress.ts'
+import { pwaOptions } from './build/pwa.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // The pictures live in app/static and are served at /static, both by the dev
@@ -57,15 +61,25 @@ function pdfjsAssets(): Plugin {
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
 
-export default defineConfig({
+// What the app's sources need to build, shared by the app's build and the
+// server build that renders its first screens (so both name their scoped
+// styles alike).
+const sources = () => ({
   root,
   base: '/',
-  publicDir: 'public',
   // Pictures are addressed by their /static path at run time, as the pages name them.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticPictures(), pdfjsAssets()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+})
+
+const serverBuild = (): InlineConfig => ({ ...sources(), configFile: false, publicDir: false })
+
+export default defineConfig({
+  ...sources(),
+  publicDir: 'public',
+  plugins: [...sources().plugins, staticPictures(), pdfjsAssets(), firstScreen({ serverBuild, later: { login: ['components/popupSuccess/popupSuccess'] } }), VitePWA(pwaOptions), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -75,13 +89,15 @@ export default defineConfig({
     reportCompressedSize: false,
     rolldownOptions: {
       // The widget gallery (src/dev) is a page of its own, outside the app's page table.
-      input: { main: resolve(root, 'index.html'), dev: resolve(root, 'src/dev/index.html') },
+      // The association's console (organiser.html, served at /organiser) is a second page of its own.
+      input: { main: resolve(root, 'index.html'), dev: resolve(root, 'src/dev/index.html'), organiser: resolve(root, 'organiser.html') },
     },
   },
   server: {
     proxy: {
       '/law': { target: process.env.TOLVANE_API ?? 'https://localhost:8443', secure: false, changeOrigin: true },
       '/files': { target: process.env.TOLVANE_API ?? 'https://localhost:8443', secure: false, changeOrigin: true },
+      '/organiser/api': { target: process.env.TOLVANE_API ?? 'https://localhost:8443', secure: false, changeOrigin: true },
     },
   },
 })

@@ -1,5 +1,7 @@
 // npm run bench: start-up cost and page push time of the app on a fresh
-// server, at 4x CPU slowdown, next to their budgets. A benchmark, not a test: it prints figures and
+// server, at 4x CPU slowdown, the first screen against a plain page (and
+// Lighthouse's mobile run), the weight of the app's code and the server's
+// throughput (bench/*.mjs), next to their budgets. A benchmark, not a test: it prints figures and
 // exits non-zero only when a budget is exceeded.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -10,6 +12,9 @@ import { request } from 'node:https'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
+import { bundleRows, forFirstTap } from './bench/bundle.mjs'
+import { firstScreenRows, lighthouseLogin, loginAgainstPlain, writePlainPage } from './bench/first-screen.mjs'
+import { serverLoad, serverLoadRows } from './bench/server-load.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -42,13 +47,22 @@ const ping = (url) =>
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)]
 
-const dist = mkdtempSync(join(tmpdir(), 'tolvane-bench-dist-'))
+// BENCH_DIST: a build of the caller's (made with --manifest) instead of building one here.
+const ownBuild = !process.env.BENCH_DIST
+const dist = process.env.BENCH_DIST ?? mkdtempSync(join(tmpdir(), 'tolvane-bench-dist-'))
 const data = mkdtempSync(join(tmpdir(), 'tolvane-bench-data-'))
 console.log('building…')
-const b = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist], { cwd: root, stdio: 'ignore' })
-if (b.status !== 0) throw new Error('build failed')
+if (ownBuild) {
+  // The manifest lets the bench weigh each chunk (bench/bundle.mjs).
+  const b = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--manifest'], { cwd: root, stdio: 'ignore' })
+  if (b.status !== 0) throw new Error('build failed')
+}
+writePlainPage(dist)
+const bundle = bundleRows(dist)
+const FOR_FIRST_TAP = forFirstTap(dist)
 
-const port = await freePort()
+// BENCH_PORT: a port of the caller's choosing for the bench's own server (a free one by default).
+const port = Number(process.env.BENCH_PORT) || (await freePort())
 const base = `https://localhost:${port}`
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
@@ -73,9 +87,14 @@ async function coldStart(kind) {
   const types = new Map()
   const bytes = { js: 0, css: 0, other: 0 }
   let routed = false
+  // What the page fetches at low priority for the member's first tap (the prompt) is not the first screen's.
+  const later = new Set()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (FOR_FIRST_TAP.has(new URL(e.request.url).pathname)) later.add(e.requestId)
+  })
   cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type))
   cdp.on('Network.loadingFinished', (e) => {
-    if (routed) return
+    if (routed || later.has(e.requestId)) return
     const t = types.get(e.requestId)
     const k = t === 'Script' ? 'js' : t === 'Stylesheet' ? 'css' : 'other'
     bytes[k] += e.encodedDataLength
@@ -165,10 +184,106 @@ async function pagePush() {
   return { first, warm, split }
 }
 
+/**
+ * Starting a chapter's video, at 4x CPU slowdown, on a phone that has never
+ * played the course (its own storage) and then again once the clip is in the
+ * video cache: the time from a tap on a chapter until its player holds the
+ * first frame (uncached, this includes downloading the whole clip), and from
+ * the tap on play until the first frame of playback is presented. The course
+ * is the demo member's finished course 3: it opens on its first chapter, and
+ * the second chapter's clip is the one measured.
+ */
+async function videoStart() {
+  const firsts = { select: [], play: [] }
+  const cached = { select: [], play: [] }
+  for (let run = 0; run < RUNS; run++) {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: UA.android, ignoreHTTPSErrors: true, serviceWorkers: 'block' })
+    const page = await ctx.newPage()
+    await page.goto(base + '/manifest.webmanifest')
+    const { session, chapters } = await page.evaluate(async ({ mobile, password }) => {
+      const res = await fetch('/law/law/app/member/mobileLogin', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ memberMobile: mobile, password: btoa(password) }),
+      })
+      const session = (await res.json()).data
+      const list = await fetch('/law/law/app/associateCourse/getAssociateCourseList?mainCourseId=3&pageNo=1&pageSize=10', { headers: { token: session.token } })
+      return { session, chapters: (await list.json()).data.records.map((c) => c.id) }
+    }, DEMO)
+    await page.evaluate((s) => {
+      localStorage.setItem('token', JSON.stringify(s.token))
+      localStorage.setItem('memberType', JSON.stringify(s.memberType))
+    }, session)
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(base + '/#/pages/courseVideo/detail?id=3')
+    const visible = 'section.page:not(.page--hidden)'
+    const ready = (id) =>
+      page.waitForFunction(
+        ({ visible, id }) => {
+          const v = document.querySelector(`${visible} video.video-player__video`)
+          return !!document.querySelector(`${visible} .chapter-row--current[data-chapter="${id}"]`) && !!v && v.src.startsWith('blob:') && v.readyState >= 2 && !v.seeking
+        },
+        { visible, id },
+        { polling: 'raf', timeout: 20000 },
+      )
+    // Tap on a chapter until its player holds the first frame.
+    const select = (id) =>
+      page.evaluate(
+        ({ visible, id }) =>
+          new Promise((resolve) => {
+            const t0 = performance.now()
+            document.querySelector(`${visible} .chapter-row[data-chapter="${id}"] button`).click()
+            const check = () => {
+              const v = document.querySelector(`${visible} video.video-player__video`)
+              const current = document.querySelector(`${visible} .chapter-row--current[data-chapter="${id}"]`)
+              if (current && v && v.src.startsWith('blob:') && v.readyState >= 2 && !v.seeking) resolve(performance.now() - t0)
+              else requestAnimationFrame(check)
+            }
+            check()
+          }),
+        { visible, id },
+      )
+    // Tap on play until the first frame of playback is presented; then pause again.
+    const play = async () => {
+      const ms = await page.evaluate(
+        (visible) =>
+          new Promise((resolve) => {
+            const v = document.querySelector(`${visible} video.video-player__video`)
+            const t0 = performance.now()
+            v.requestVideoFrameCallback(() => resolve(performance.now() - t0))
+            document.querySelector(`${visible} .video-player__toggle`).click()
+          }),
+        visible,
+      )
+      await page.evaluate((visible) => document.querySelector(`${visible} video.video-player__video`).pause(), visible)
+      await page.waitForTimeout(400)
+      return ms
+    }
+    await ready(chapters[0])
+    firsts.select.push(await select(chapters[1]))
+    firsts.play.push(await play())
+    await select(chapters[0])
+    cached.select.push(await select(chapters[1]))
+    cached.play.push(await play())
+    await ctx.close()
+  }
+  return { firsts, cached }
+}
+
 const rows = []
 let push
+let video
+let login
+let lighthouseRun
+let load
 try {
   push = await pagePush()
+  video = await videoStart()
+  login = await loginAgainstPlain(browser, base, RUNS)
+  lighthouseRun = await lighthouseLogin(findChromium(), base, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3), await freePort())
+  // BENCH_LOAD_PORT: the port of the load test's own server (a free one by default).
+  load = await serverLoad({ port: Number(process.env.BENCH_LOAD_PORT) || (await freePort()) })
   for (const kind of ['ios', 'android']) {
     const runs = []
     for (let i = 0; i < (kind === 'android' ? Math.min(3, RUNS) : RUNS); i++) runs.push(await coldStart(kind))
@@ -178,7 +293,7 @@ try {
   // A failed measurement must not leave the server or its folders behind.
   await browser.close()
   server.kill('SIGTERM')
-  rmSync(dist, { recursive: true, force: true })
+  if (ownBuild) rmSync(dist, { recursive: true, force: true })
   rmSync(data, { recursive: true, force: true })
 }
 
@@ -187,8 +302,8 @@ const kb = (n) => (n / 1024).toFixed(1)
 const js = median(ios.map((r) => r.js))
 const css = median(ios.map((r) => r.css))
 const table = [
-  ['first screen JS (gzip, on the wire)', `${kb(js)} KB`, `≤ ${BUDGET.jsKB} KB`, js <= BUDGET.jsKB * 1024],
-  ['first screen CSS (gzip, on the wire)', `${kb(css)} KB`, `≤ ${BUDGET.cssKB} KB`, css <= BUDGET.cssKB * 1024],
+  ['first screen JS (gzip, on the wire, until routed)', `${kb(js)} KB`, `≤ ${BUDGET.jsKB} KB`, js <= BUDGET.jsKB * 1024],
+  ['first screen CSS (gzip, on the wire, until routed)', `${kb(css)} KB`, `≤ ${BUDGET.cssKB} KB`, css <= BUDGET.cssKB * 1024],
   ['start to route, iOS (median / p95, 4x CPU)', `${median(ios.map((r) => r.routedMs)).toFixed(0)} / ${p95(ios.map((r) => r.routedMs)).toFixed(0)} ms`, '—', true],
   ['first paint, Android logo screen (median)', `${median(rows[1].runs.map((r) => r.fcpMs)).toFixed(0)} ms`, '—', true],
   ['start to route, Android (median; includes the 3 s logo)', `${median(rows[1].runs.map((r) => r.routedMs)).toFixed(0)} ms`, '—', true],
@@ -200,6 +315,27 @@ const table = [
   ],
   ['page push, p95 to the list / to the detail', `${p95(push.split.list).toFixed(0)} / ${p95(push.split.detail).toFixed(0)} ms`, '—', true],
   ['page push, first visit (loads the page code; list / detail)', push.first.map((t) => `${t.toFixed(0)}`).join(' / ') + ' ms', '—', true],
+  [
+    `video, tap on play → first frame, cached chapter (median / p95 of ${video.cached.play.length})`,
+    `${median(video.cached.play).toFixed(0)} / ${p95(video.cached.play).toFixed(0)} ms`,
+    '—',
+    true,
+  ],
+  [
+    `video, tap on play → first frame, first play of the clip (median / p95)`,
+    `${median(video.firsts.play).toFixed(0)} / ${p95(video.firsts.play).toFixed(0)} ms`,
+    '—',
+    true,
+  ],
+  [
+    'video, tap on chapter → first frame held, cached / uncached (median)',
+    `${median(video.cached.select).toFixed(0)} / ${median(video.firsts.select).toFixed(0)} ms`,
+    '—',
+    true,
+  ],
+  ...bundle,
+  ...firstScreenRows(login, lighthouseRun),
+  ...serverLoadRows(load),
 ]
 console.log('')
 for (const [name, value, budget, ok] of table) console.log(`${ok ? 'ok  ' : 'OVER'}  ${name.padEnd(58)} ${value.padStart(16)}   budget ${budget}`)

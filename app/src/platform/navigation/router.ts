@@ -12,6 +12,8 @@ export interface Hooks {
   unload: Array<() => void>
   pullDownRefresh: Array<() => void>
   reachBottom: Array<() => void>
+  /** The back action on the page: a handler that returns true keeps the page. */
+  backPress: Array<() => boolean | void>
 }
 
 export interface PageInstance {
@@ -119,7 +121,7 @@ function newInstance(path: string, query: Query, def: PageDef): PageInstance {
     loaded: false,
     title: def.style.navigationBarTitleText ?? '',
     refreshing: false,
-    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [] },
     mounted: () => {},
   }
 }
@@ -133,7 +135,39 @@ async function materialise(inst: PageInstance): Promise<void> {
   inst.component = markRaw(comp)
   const live = state.alive.find((p) => p.id === inst.id)
   if (!live) state.alive.push(inst)
+  for (const resolve of drawableWaiters.splice(0)) resolve()
   await mounted
+}
+
+// ---- the first screen ---------------------------------------------------
+
+const drawableWaiters: Array<() => void> = []
+
+/**
+ * Resolves once a page's code has loaded and the page is in the state, ready
+ * to be drawn: the moment the app can take over a first screen that the HTML
+ * already shows (see main.ts), since its first render is then that page.
+ */
+export function whenDrawable(): Promise<void> {
+  if (state.alive.some((p) => p.component)) return Promise.resolve()
+  return new Promise((resolve) => drawableWaiters.push(resolve))
+}
+
+/**
+ * Puts the page at `url` in the state as the only page, its code loaded, and
+ * runs none of its life cycle: the state the app's first render has after
+ * opening that address. Used at build time to render the first screens into
+ * the HTML, which the app then takes over.
+ */
+export async function stageFirstPage(url: string): Promise<void> {
+  resetRouter()
+  const { path, query } = parseUrl(url)
+  const def = resolveDef(path)
+  const inst = newInstance(path, def.style.tab ? {} : query, def)
+  const mod = await def.component()
+  inst.component = markRaw((mod as { default?: Component }).default ?? (mod as Component))
+  state.stack.push(inst)
+  state.alive.push(inst)
 }
 
 /** The reactive copy of an instance held in the state (so changes render). */
@@ -322,15 +356,30 @@ export function openAddress(url: string, opts: { entry: string; home: string; st
   })
 }
 
+/** Whether the page keeps itself on a back action (one of its handlers answered true). */
+function keepsOnBack(inst: PageInstance): boolean {
+  let keep = false
+  for (const fn of [...(inst.hooks.backPress ?? [])]) {
+    try {
+      if (fn() === true) keep = true
+    } catch (err) {
+      console.error(err)
+    }
+  }
+  return keep
+}
+
 /**
  * The system back action, by a number of pages (the browser may go back more
  * than one entry at once). Returns 'leave' when the app should be left: on a
- * root page, or when there is no page below.
+ * root page, or when there is no page below; 'kept' when the top page kept
+ * itself (it asks the member first, say), so nothing closed.
  */
-export async function backAction(delta = 1, fromBrowser = false): Promise<'leave' | 'stay'> {
+export async function backAction(delta = 1, fromBrowser = false): Promise<'leave' | 'stay' | 'kept'> {
   await queue
   const top = topPage()
   if (!top || state.stack.length <= 1 || top.def.style.root) return 'leave'
+  if (keepsOnBack(live(top))) return 'kept'
   await navigateBack({ delta }, fromBrowser)
   return 'stay'
 }
