@@ -1,7 +1,7 @@
 // Shared pieces of the browser tests: a phone-size Chromium context against
 // the test server, and small helpers that act as a member would.
 import { request as httpsRequest } from 'node:https'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { inject, afterAll } from 'vitest'
 
 export const baseUrl = inject('baseUrl')
@@ -146,4 +146,17 @@ export interface TestMember {
 }
 
 /** A member of the test's own (active, on the initial password), so a test may change its records freely. */
-export const newMember = (fields: { memberName?: string; memberType?: string; lawFirm?: string } = {}) => testHook<TestMember>('/members', fields)
+export const newMember = (fields: { memberName?: string; memberType?: string; lawFirm?: string; idCardNo?: string } = {}) =>
+  testHook<TestMember>('/members', fields)
+
+/** API calls whose path ends in the operation ("area/operation"), as they leave the page. */
+export function apiRequests(page: Page, op: string): Request[] {
+  const seen: Request[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/law/app/' + op)) seen.push(r)
+  })
+  return seen
+}
+
+/** The query fields of a request. */
+export const queryOf = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams)

@@ -7,14 +7,34 @@ import commonArea from './areas/common/index'
 import conferenceArea from './areas/conference'
 import consultArea from './areas/consult'
 import eventsArea from './areas/events'
+import integralArea from './areas/integral'
+import integralApplyArea from './areas/integralApply'
+import examinationCertificateArea from './areas/examinationCertificate'
+import honorInfoArea from './areas/honorInfo'
+import feeFlingArea from './areas/feeFling'
+import feedbackArea from './areas/feedback'
+import applyExpertiseTypeArea from './areas/applyExpertiseType'
+import instructionArea from './areas/instruction'
+import restsManageArea from './areas/restsManage'
+import downloadCenterArea from './areas/downloadCenter'
+import mainCourseArea from './areas/mainCourse'
+import associateCourseArea from './areas/associateCourse'
+import watchVideoRecordArea from './areas/watchVideoRecord'
 import memberArea from './areas/member'
+import messageNotificationArea from './areas/messageNotification'
+import versionArea from './areas/version'
+import noViolationProveArea from './areas/noViolationProve/index'
+import reviewArea from './areas/review'
 import signUpArea from './areas/signUp'
 import trainArea from './areas/train'
 import { registerSessionGuard } from './auth'
 import { openDatabase } from './db/index'
 import { migrate } from './db/migrations'
 import { registerEnvelope } from './envelope'
-import { registerOrganiserPage } from './organiser'
+import { registerConsole } from './console/index'
+import { OneLinePerRequest } from './requestLog'
+import { compressOptions } from './compression'
+import { registerTalentExchangePage } from './talentExchange'
 import { registerFiles } from './files'
 import { registerStatic } from './static'
 import { registerTestHooks } from './testHooks'
@@ -60,6 +80,23 @@ const AREAS = {
   events: eventsArea,
   train: trainArea,
   signUp: signUpArea,
+  review: reviewArea,
+  mainCourse: mainCourseArea,
+  associateCourse: associateCourseArea,
+  watchVideoRecord: watchVideoRecordArea,
+  integral: integralArea,
+  integralApply: integralApplyArea,
+  honorInfo: honorInfoArea,
+  examinationCertificate: examinationCertificateArea,
+  feeFling: feeFlingArea,
+  noViolationProve: noViolationProveArea,
+  feedback: feedbackArea,
+  applyExpertiseType: applyExpertiseTypeArea,
+  instruction: instructionArea,
+  restsManage: restsManageArea,
+  downloadCenter: downloadCenterArea,
+  messageNotification: messageNotificationArea,
+  version: versionArea,
 } as const
 
 function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
@@ -88,6 +125,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: loggerOptions(opts.logger),
+    logController: new OneLinePerRequest(),
     ...(opts.https ? { https: opts.https } : {}),
   }) as unknown as FastifyInstance
 
@@ -98,7 +136,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   registerEnvelope(app)
   registerValidation(app)
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+  await app.register(fastifyCompress, compressOptions)
 
   await app.register(
     async (api) => {
@@ -111,8 +149,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   )
 
   await registerFiles(app)
+  // The association's console at /organiser, with its own staff sessions.
+  await registerConsole(app, { staticDir: opts.staticDir })
   // Outside the API scope: no session.
-  await app.register(registerOrganiserPage)
+  await app.register(registerTalentExchangePage)
   if (opts.testHooks) await registerTestHooks(app)
 
   if (opts.staticDir && existsSync(opts.staticDir)) await registerStatic(app, opts.staticDir)

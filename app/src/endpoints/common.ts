@@ -95,3 +95,13 @@ export interface SearchReply {
 
 /** Searches notice, activity and course titles; an empty `searchName` is sent as it is. */
 export const homePageSearch = (searchName: string) => get<SearchReply>('/law/app/common/homePageSearch', { searchName })
+
+/** One field of law of the case-type dictionary: `name` is shown, `type` is sent as `expertiseTypeId`. */
+export interface CaseTypeEntry {
+  name: string
+  type: number | string
+  [field: string]: unknown
+}
+
+/** The fields of law a member may apply for as areas of expertise, in the order the form offers them. */
+export const getCaseTypeDict = () => get<CaseTypeEntry[]>('/law/app/common/getCaseTypeDict')

@@ -89,3 +89,12 @@ export const changePassword = editPassword
 export const findMy = () => get<MemberSummary>('/law/app/member/findMy')
 
 export const getPersonalInformation = () => get<PersonalInformation>('/law/app/member/getPersonalInformation')
+
+/** Saves the personal information: the whole record as the page holds it; the server keeps the fixed fields. */
+export const editPersonalInformation = (data: PersonalInformation) => post<unknown>('/law/app/member/editPersonalInformation', { ...data })
+
+/** Ends the session of the stored token on the server (the app logs out locally whatever the reply). */
+export const logout = () => post<unknown>('/law/app/member/logout')
+
+/** Cancels the signed-in member's account; the reply's message is shown. */
+export const memberSignOut = () => post<unknown>('/law/app/member/memberSignOut')

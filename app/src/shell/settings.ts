@@ -32,10 +32,15 @@ export const settings = {
   },
   /** Outside pages and documents. */
   talentExchangeUrl: text(env.VITE_TALENT_EXCHANGE_URL, ''),
-  pointsRuleDocs: [text(env.VITE_POINTS_RULE_DOC_1, ''), text(env.VITE_POINTS_RULE_DOC_2, '')],
+  /** The two points-rule documents: full addresses, or paths on the association's server. */
+  pointsRuleDocs: [
+    text(env.VITE_POINTS_RULE_DOC_1, '/files/seed/Marrowby律师参与公益法律服务情况积分表.xls'),
+    text(env.VITE_POINTS_RULE_DOC_2, '/files/seed/Corvell履职积分规则.xlsx'),
+  ],
+  /** The association's contact data on the about page. */
   about: {
-    phone: text(env.VITE_ABOUT_PHONE, ''),
-    email: text(env.VITE_ABOUT_EMAIL, ''),
-    address: text(env.VITE_ABOUT_ADDRESS, ''),
+    fax: text(env.VITE_ABOUT_FAX, '8520 6618'),
+    website: text(env.VITE_ABOUT_WEBSITE, 'www.corvell-lawyers.org'),
+    email: text(env.VITE_ABOUT_EMAIL, 'service@corvell-lawyers.org'),
   },
 } as const

@@ -6,6 +6,13 @@ import { memberTypeByCode, memberTypeByNumber, subdivisionByType, type MemberSta
 import { Messages, Refusal, ResultCode, ok, type Envelope } from '../envelope'
 import { hashPassword, verifyPassword } from '../passwords'
 import { SmsCodes } from '../sms'
+import { fileAddress } from '../activities'
+import { localYear, yearTotal } from '../points'
+import { unreadCount } from '../messages'
+import { approvedExpertiseNames } from './applyExpertiseType'
+import { REFUSED_LOGIN_MESSAGE, dropRefusedRequests, isRefusedRequest } from '../accountRequests'
+import personalInformationRoutes from './member-personal'
+import memberAccountRoutes from './member-account'
 import { base64Password, decodeBase64Utf8, noData, text, type ZodTypeProvider } from '../validation'
 
 // Area "member": logins, token renewal, account requests, password reset and
@@ -39,7 +46,7 @@ export const AccountMessages = {
 } as const
 
 // Texts of the app's own checks, so the server's refusals read the same.
-const CheckMessages = {
+export const CheckMessages = {
   name: '请输入用户姓名',
   memberType: '请选择用户类型',
   subdivision: '请选择细分类型',
@@ -76,11 +83,13 @@ export function passwordFits(password: string, min: number): boolean {
 interface AccountOfMobile {
   id: number
   status: MemberStatus
+  request_refused_at: number | null
 }
 
-/** The account, of any status, that holds a mobile number. */
+/** The account, of any status, that holds a mobile number; a refused account request holds none. */
 export function accountOfMobile(db: Database, mobile: string): AccountOfMobile | undefined {
-  return db.prepare('SELECT id, status FROM members WHERE member_mobile = ?').get(mobile) as AccountOfMobile | undefined
+  const account = db.prepare('SELECT id, status, request_refused_at FROM members WHERE member_mobile = ?').get(mobile) as AccountOfMobile | undefined
+  return account && !isRefusedRequest(account) ? account : undefined
 }
 
 /** Why a mobile number cannot ask for an account, or undefined when it can. */
@@ -121,6 +130,7 @@ interface MemberRow {
   password_hash: string
   status: string
   locked_until: number | null
+  request_refused_at: number | null
 }
 
 export interface MemberSummary {
@@ -130,18 +140,21 @@ export interface MemberSummary {
 }
 
 /**
- * The member summary: areas of expertise, unread messages, points. Its sources
- * are a stand-in table for now; the areas that own those records will feed it.
+ * The member summary: areas of expertise (the approved applications), unread
+ * messages (the messages table), points. findMy replaces the points of the
+ * stand-in table with the current year's total of the points ledger.
  */
 export function readMemberSummary(db: Database, memberId: number): MemberSummary {
+  const expertiseTypeName = approvedExpertiseNames(db, memberId)
   const row = db
-    .prepare('SELECT expertise_names, unread_messages, integral_quantity FROM member_summaries WHERE member_id = ?')
-    .get(memberId) as { expertise_names: string; unread_messages: number; integral_quantity: number } | undefined
-  if (!row) return { expertiseTypeName: [], viewedCount: 0, integralQuantity: 0 }
-  const names: unknown = JSON.parse(row.expertise_names)
+    .prepare('SELECT unread_messages, integral_quantity FROM member_summaries WHERE member_id = ?')
+    .get(memberId) as { unread_messages: number; integral_quantity: number } | undefined
+  // The unread count is the member's unread messages, all categories together.
+  const viewedCount = unreadCount(db, memberId)
+  if (!row) return { expertiseTypeName, viewedCount, integralQuantity: 0 }
   return {
-    expertiseTypeName: Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : [],
-    viewedCount: row.unread_messages,
+    expertiseTypeName,
+    viewedCount,
     integralQuantity: row.integral_quantity,
   }
 }
@@ -217,7 +230,7 @@ const ChangePassword = z.object({
 })
 
 /** A birth date as the date picker gives it, year-month-day; '' stays ''. Undefined when it is no real date. */
-function normaliseBirthday(text: string, today: Date): string | undefined {
+export function normaliseBirthday(text: string, today: Date): string | undefined {
   if (text === '') return ''
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
   if (!m) return undefined
@@ -284,9 +297,11 @@ export default async function memberArea(fastify: FastifyInstance): Promise<void
 
   async function login(member: MemberRow | undefined, password: string) {
     if (!member) throw new Refusal(ResultCode.FAILED, LoginMessages.noSuchUser)
-    if (member.status === 'pending') throw new Refusal(ResultCode.FAILED, LoginMessages.pending)
+    if (member.status === 'pending') throw new Refusal(ResultCode.FAILED, isRefusedRequest(member) ? REFUSED_LOGIN_MESSAGE : LoginMessages.pending)
     await checkPassword(member, password, LoginMessages.wrongPassword)
-    if (member.status !== 'active') throw new Refusal(ResultCode.ACCOUNT_DISABLED, Messages.accountDisabled)
+    // A blocked or cancelled account: an ordinary refusal, which the login page
+    // shows as a toast with what was typed kept (3008 is for live sessions).
+    if (member.status !== 'active') throw new Refusal(ResultCode.FAILED, Messages.accountDisabled)
 
     clearFailures.run(member.id)
     const token = issueSession(db, member.id, app.now())
@@ -316,7 +331,8 @@ export default async function memberArea(fastify: FastifyInstance): Promise<void
   })
 
   app.get('/findMy', { schema: { querystring: noData } }, async (request) => {
-    return ok(readMemberSummary(db, request.memberId))
+    // The points are the current year's total, as the points page opens on it.
+    return ok({ ...readMemberSummary(db, request.memberId), integralQuantity: yearTotal(db, request.memberId, localYear(app.now())) })
   })
 
   app.get('/getPersonalInformation', { schema: { querystring: noData } }, async (request) => {
@@ -324,7 +340,7 @@ export default async function memberArea(fastify: FastifyInstance): Promise<void
     const subdivision = subdivisionByType(m.subdivision_type)
     return ok({
       id: m.id,
-      memberHeadPortrait: m.head_portrait,
+      memberHeadPortrait: fileAddress(app.config.publicUrl, m.head_portrait),
       memberName: m.member_name,
       sex: m.sex,
       memberMobile: m.member_mobile ?? '',
@@ -344,8 +360,9 @@ export default async function memberArea(fastify: FastifyInstance): Promise<void
   // Account requests, password reset and change.
 
   const codes = new SmsCodes(db, app.now)
-  const byAccountNumberExact = db.prepare('SELECT id FROM members WHERE upper(id_number) = upper(?)')
-  const byIdCardNo = db.prepare('SELECT id FROM members WHERE upper(id_card_no) = upper(?)')
+  // A refused account request holds none of its numbers.
+  const byAccountNumberExact = db.prepare('SELECT id FROM members WHERE upper(id_number) = upper(?) AND request_refused_at IS NULL')
+  const byIdCardNo = db.prepare('SELECT id FROM members WHERE upper(id_card_no) = upper(?) AND request_refused_at IS NULL')
   const insertRequest = db.prepare(
     `INSERT INTO members (member_name, sex, birthday, member_mobile, member_type, subdivision_type,
        id_number, id_card_no, law_firm, password_hash, password_is_initial, status, created_at)
@@ -407,6 +424,7 @@ export default async function memberArea(fastify: FastifyInstance): Promise<void
       // Checked again: another request may have taken a number while the hash was made.
       const takenNow = takenBy(numbers)
       if (takenNow) return takenNow
+      dropRefusedRequests(db, numbers)
       insertRequest.run({
         memberName: b.memberName,
         sex: b.sex,
@@ -465,4 +483,7 @@ export default async function memberArea(fastify: FastifyInstance): Promise<void
     })()
     return ok(null, AccountMessages.changed)
   })
+
+  await app.register(personalInformationRoutes)
+  await app.register(memberAccountRoutes)
 }

@@ -2,7 +2,18 @@ import type { Database } from 'better-sqlite3'
 import type { MemberStatus, MemberTypeCode } from './dictionaries'
 import { hashPasswordSync } from '../passwords'
 import { seedActivities } from './seed-activities'
+import { seedConsults } from './seed-consults'
+import { seedCourses } from './seed-courses'
+import { seedFeeFilings } from './seed-feeFling'
+import { seedExaminationCertificates } from './seed-examinationCertificate'
 import { seedFiles } from './seed-files'
+import { seedHonors } from './seed-honorInfo'
+import { seedPoints } from './seed-points'
+import { seedNoViolationProves } from './seed-noViolationProve'
+import { seedFeedback } from './seed-feedback'
+import { seedExpertiseApplications } from './seed-applyExpertiseType'
+import { seedLibraries } from './seed-libraries'
+import { seedMessages } from './seed-messages'
 
 // Demo data for a fresh database. The plain passwords below are demo data only;
 // the database keeps scrypt hashes.
@@ -160,4 +171,16 @@ export function seed(db: Database, options: { initialPassword: string; now?: Dat
   })()
   seedFiles(db, options.now)
   seedActivities(db, { now: options.now })
+  seedConsults(db, { now: options.now })
+  seedCourses(db, { now: options.now })
+  seedHonors(db, { now: options.now })
+  seedExaminationCertificates(db, { now: options.now })
+  seedPoints(db, { now: options.now })
+  seedFeeFilings(db, { now: options.now })
+  seedNoViolationProves(db, { now: options.now })
+  seedFeedback(db, { now: options.now })
+  seedExpertiseApplications(db, { now: options.now })
+  seedLibraries(db, { now: options.now })
+  // Last: the messages follow the records seeded above.
+  seedMessages(db, { now: options.now })
 }
