@@ -3,11 +3,18 @@
 import { createApp, createSSRApp } from 'vue'
 import Root from './shell/Root.vue'
 import './styles/base.css'
+// Vant's popup rules must come before those of the widgets drawn on a popup
+// (toast, dialog, picture preview), whichever chunk brings them: a lazy chunk
+// lists its own styles before those of the chunks it shares, so the popup's
+// white background would otherwise land after the toast's dark one.
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
 import { App } from './shell/App'
 import { selectStage } from './shell/stages'
 import { pageTable, tabBar, notFoundPage, ENTRY_PAGE, HOME_PAGE, LOGIN_PAGE, STANDALONE_PAGES } from './shell/pages'
 import { OPEN_WITHOUT_SESSION, startAddress } from './shell/start'
-import { configure, openAddress, appShow, appHide, whenDrawable, topPage } from './platform/navigation/router'
+import { configure, openAddress, appShow, appHide, topPage } from './platform/navigation/router'
+import { whenDrawable } from './platform/navigation/firstPage'
 import { startHistory, currentAddress } from './platform/navigation/history'
 import { onAppShow, onAppHide, platformName } from './platform/system'
 import { getStorageSync } from './platform/storage'

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { checkHonor, formFromQuery, honorRequest, type HonorFormState } from '@/pages/member/honor/honor-rules'
-import { assessmentRequest, checkAssessment, emptyForm, issueBadge } from '@/pages/member/assessment/assessment-rules'
+import { assessmentRequest, checkAssessment, emptyForm } from '@/pages/member/assessment/assessment-rules'
+import { issueBadge } from '@/components/issueRow/badge'
 import { storedDocuments } from '@/utils/documents'
 
 const COVER = 'https://h.test/files/seed/cover.jpg'
@@ -95,6 +96,6 @@ describe('assessment request form', () => {
     [2, ''],
     [undefined, ''],
   ])('the badge of issue state %s', (state, badge) => {
-    expect(issueBadge(state)).toBe(badge)
+    expect(issueBadge(state)?.src ?? '').toBe(badge)
   })
 })

@@ -64,6 +64,23 @@ describe('paging', () => {
     expect(await pager.next(async () => reply(10, 20, 10))).toBe(true)
     expect(pager.list).toHaveLength(20)
   })
+
+  it('a refresh shows the list until page 1 arrives and takes nothing away when it fails', async () => {
+    const pager = new ListPager<number>()
+    await pager.next(async () => reply(10, 25))
+    await pager.next(async () => reply(10, 25, 10))
+    let answer!: (r: ReturnType<typeof reply>) => void
+    const refreshed = pager.refresh(() => new Promise((r) => (answer = r)))
+    expect(pager.list).toHaveLength(20)
+    expect(await pager.next(async () => reply(10, 25, 20))).toBe(false)
+    answer(reply(10, 26, 100))
+    expect(await refreshed).toBe(true)
+    expect([pager.list[0], pager.list.length, pager.total, pager.pageNo]).toEqual([100, 10, 26, 2])
+    expect(await pager.refresh(() => Promise.reject({ errMsg: 'request:fail' }))).toBe(false)
+    expect([pager.list[0], pager.list.length, pager.total, pager.pageNo, pager.pending]).toEqual([100, 10, 26, 2, false])
+    expect(await pager.next(async () => reply(10, 26, 110))).toBe(true)
+    expect(pager.list).toHaveLength(20)
+  })
 })
 
 describe('an unpaged view', () => {
@@ -121,7 +138,7 @@ describe('a list page', () => {
     expect(list().complete.value).toBe(false)
   })
 
-  it('reloads from page 1 on its page event, and stops hearing it when the page closes', async () => {
+  it('refreshes from page 1 on its page event, and stops hearing it when the page closes', async () => {
     const asked: number[] = []
     const { wrapper, list } = host(async (pageNo) => (asked.push(pageNo), reply(10, 25, (pageNo - 1) * 10)), 'test:reload')
     await list().reload()

@@ -14,6 +14,7 @@ import {
   emptyUserRequest,
   loginCall,
   loginRefusal,
+  sessionOf,
   memberTypeByDescribe,
   offeredMemberTypes,
   resetData,
@@ -120,6 +121,12 @@ describe('login', () => {
     expect(loginRefusal({ resultCode: 500, message: '账号或密码错误' })).toBe(null)
     expect(loginRefusal({ errMsg: 'request:fail timeout', message: '网络连接错误。请检查您的网络连接。' })).toBe(null)
     expect(loginRefusal(undefined)).toBe(null)
+  })
+
+  it('keeps a session only when the reply carries a token', () => {
+    expect(sessionOf({ token: 't', memberType: 'OFFICIAL_LAWYER' })).toEqual({ token: 't', memberType: 'OFFICIAL_LAWYER' })
+    expect(sessionOf({ token: 't' })).toEqual({ token: 't', memberType: '' })
+    for (const data of [null, undefined, 'token', [], {}, { token: '' }, { token: 42 }, { token: { t: 1 } }]) expect(sessionOf(data)).toBe(null)
   })
 })
 

@@ -20,7 +20,7 @@ vi.mock('@/platform/files', () => ({
   isFailure: (v: unknown) => typeof v === 'object' && v !== null && typeof (v as { errMsg?: unknown }).errMsg === 'string',
   UPLOAD_TIMEOUT: 60000,
 }))
-vi.mock('@/platform/viewer', () => ({ openDocument: (o: unknown) => openDocument(o) }))
+vi.mock('@/platform/viewer', () => ({ openDocument: (o: unknown) => openDocument(o), prepareDocumentViewer: () => {} }))
 vi.mock('@/platform/permissions', () => ({ openAppAuthorizeSetting: () => openAppAuthorizeSetting() }))
 vi.mock('@/platform/feedback', () => ({
   showToast: (o: { title: string; icon?: string; duration?: number; mask?: boolean }) => {

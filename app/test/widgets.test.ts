@@ -21,6 +21,10 @@ const { default: Illustration } = await import('@/components/Illustration/Illust
 const { default: ActionBox } = await import('@/components/actionBox/actionBox.vue')
 const { default: CardTitleMore } = await import('@/components/cardTitleMore/cardTitleMore.vue')
 const { default: DownloadFile } = await import('@/components/downloadFile/downloadFile.vue')
+const { default: ChoiceField } = await import('@/components/choiceField/choiceField.vue')
+const { default: PickerRow } = await import('@/components/pickerRow/pickerRow.vue')
+const { default: ChoicePicker } = await import('@/pages/Login/parts/ChoicePicker.vue')
+const { default: YearPicker } = await import('@/pages/account/parts/YearPicker.vue')
 const { $emit } = await import('@/platform/events')
 
 let wrappers: VueWrapper[] = []
@@ -188,6 +192,84 @@ describe('pickerDate', () => {
     await flushPromises()
     await w.get('.van-picker__confirm').trigger('click')
     expect(picked).toEqual(['2023-04-07'])
+  })
+})
+
+// The pickers built on the shared wheel panel, each with its own rule for
+// where it opens and what "确定" reports.
+describe('choice wheels', () => {
+  const items = (w: VueWrapper) => w.findAll('.van-picker-column__item')
+  const selected = (w: VueWrapper) => w.get('.van-picker-column__item--selected').text()
+  async function confirm(w: VueWrapper, text?: string): Promise<void> {
+    if (text) await items(w).find((o) => o.text() === text)!.trigger('click')
+    await w.get('.van-picker__confirm').trigger('click')
+    await flushPromises()
+  }
+  const shown = (w: VueWrapper) => w.find('.van-popup').exists() && w.get('.van-popup').isVisible()
+
+  it('choiceField opens at the chosen position, ignores "请选择" picked again, and a fixed row opens nothing', async () => {
+    const w = track(mount(ChoiceField, { props: { label: '荣誉级别', options: ['请选择', '国家级', '省级'], modelValue: 2 }, attachTo: document.body }))
+    await w.get('.choice-field').trigger('click')
+    await flushPromises()
+    expect(selected(w)).toBe('省级')
+    await confirm(w, '请选择')
+    expect(shown(w)).toBe(false)
+    expect(w.emitted('update:modelValue')).toBeUndefined()
+    await w.get('.choice-field').trigger('click')
+    await flushPromises()
+    await confirm(w, '国家级')
+    expect(w.emitted('update:modelValue')).toEqual([[1]])
+
+    const fixed = track(mount(ChoiceField, { props: { label: '奖项类型', options: ['请选择', '律所'], modelValue: 1, fixed: true }, attachTo: document.body }))
+    await fixed.get('.choice-field').trigger('click')
+    await flushPromises()
+    expect(shown(fixed)).toBe(false)
+  })
+
+  it('pickerRow takes the first option like any other, and reports nothing without options', async () => {
+    const w = track(mount(PickerRow, { props: { label: '反馈类型', options: ['功能异常', '产品建议'], modelValue: null }, attachTo: document.body }))
+    await w.get('.picker-row').trigger('click')
+    await flushPromises()
+    expect(selected(w)).toBe('功能异常')
+    await confirm(w)
+    expect(w.emitted('update:modelValue')).toEqual([[0]])
+
+    const empty = track(mount(PickerRow, { props: { label: '类型', options: [] }, attachTo: document.body }))
+    await empty.get('.picker-row').trigger('click')
+    await flushPromises()
+    await confirm(empty)
+    expect(empty.emitted('update:modelValue')).toBeUndefined()
+  })
+
+  it('the sign-up choice list opens at "请选择" for a position it does not have; 取消 reports nothing', async () => {
+    const w = track(mount(ChoicePicker, { props: { title: '性别', options: ['请选择', '女', '男'] }, attachTo: document.body }))
+    const vm = w.vm as unknown as { open: (i: number) => void }
+    vm.open(7)
+    await flushPromises()
+    expect(selected(w)).toBe('请选择')
+    await w.get('.van-picker__cancel').trigger('click')
+    await flushPromises()
+    expect(shown(w)).toBe(false)
+    expect(w.emitted('pick')).toBeUndefined()
+    vm.open(2)
+    await flushPromises()
+    expect(selected(w)).toBe('男')
+    await confirm(w)
+    expect(w.emitted('pick')).toEqual([[2]])
+  })
+
+  it('the year picker lists its years with 年 and opens at the nearest one it has', async () => {
+    const w = track(mount(YearPicker, { props: { min: 2022, max: 2025 }, attachTo: document.body }))
+    const vm = w.vm as unknown as { open: (y: number) => void }
+    vm.open(1999)
+    await flushPromises()
+    expect(items(w).map((o) => o.text())).toEqual(['2022年', '2023年', '2024年', '2025年'])
+    expect(selected(w)).toBe('2022年')
+    await confirm(w, '2024年')
+    expect(w.emitted('pick')).toEqual([[2024]])
+    vm.open(2030)
+    await flushPromises()
+    expect(selected(w)).toBe('2025年')
   })
 })
 

@@ -55,9 +55,23 @@ export function useListPage<T>(options: ListPageOptions<T>) {
     return more()
   }
 
+  /**
+   * Loads page 1 of the same list again and puts it in place of the rows once
+   * it arrives; until then, and when it fails, the rows shown stay.
+   */
+  async function refresh(): Promise<boolean> {
+    const added = await pager.refresh(options.fetch, options.map)
+    if (added) loading.value = false
+    if (added && options.endInView && !pager.unpaged && !pager.complete) {
+      await nextTick()
+      if (options.endInView()) void more()
+    }
+    return added
+  }
+
   const listening: Array<[string, (...args: unknown[]) => void]> = []
-  /** Hears a page event until the page closes; by default it reloads the list. */
-  function listen(event: string, handler: (...args: unknown[]) => void = () => void reload()): void {
+  /** Hears a page event until the page closes; by default it refreshes the list. */
+  function listen(event: string, handler: (...args: unknown[]) => void = () => void refresh()): void {
     if (listening.some(([e, h]) => e === event && h === handler)) return
     listening.push([event, handler])
     $on(event, handler)
@@ -77,6 +91,7 @@ export function useListPage<T>(options: ListPageOptions<T>) {
     complete: computed(() => pager.total > 0 && pager.complete),
     more,
     reload,
+    refresh,
     listen,
   }
 }

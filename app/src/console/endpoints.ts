@@ -59,6 +59,10 @@ export interface Activity {
   inReview: number
   checkedIn: number
   ended: boolean
+  /** when check-in with the code is taken; the default unless checkInWindowOwn */
+  checkInBeginTime: string
+  checkInEndTime: string
+  checkInWindowOwn: boolean
 }
 
 export interface ActivityDetail extends Activity {
@@ -96,6 +100,8 @@ export const rejectRegistration = (activityId: number, memberId: number, reason:
 export const getDisplayLinks = (id: number) => get<Page<DisplayLink>>(`/activities/${id}/display-links`)
 export const createDisplayLink = (id: number) => postFor<{ id: number; url: string; expiresAt: string }>(`/activities/${id}/display-links`)
 export const revokeDisplayLink = (id: number) => post('/display-links/revoke', { id })
+/** Both times empty: back to the default window. */
+export const setCheckInWindow = (id: number, begin: string, end: string) => post(`/activities/${id}/checkin-window`, { begin, end })
 
 /** Addresses the browser opens itself (files, pictures, the full-screen code). */
 export const registrationsCsv = (id: number) => `/organiser/api/activities/${id}/registrations.csv`

@@ -8,12 +8,17 @@ setToastDefaultOptions({ forbidClick: false })
 
 const TYPES = { none: 'text', success: 'success', error: 'fail' } as const
 
+// A toast and the loading indicator tell, they ask nothing: a status for assistive
+// technology, not a dialog (Vant's popup is one by default). Vant hands the
+// option on to the toast's element.
+const STATUS = { role: 'status' } as Record<string, string>
+
 export function toast(title: string, icon: keyof typeof TYPES, duration: number, mask: boolean, onClose: () => void): void {
-  showToast({ message: title, type: TYPES[icon], duration, forbidClick: mask, onClose, wordBreak: 'break-word' })
+  showToast({ message: title, type: TYPES[icon], duration, forbidClick: mask, onClose, wordBreak: 'break-word', ...STATUS })
 }
 
 export function loading(title: string, mask: boolean): void {
-  showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+  showLoadingToast({ message: title, duration: 0, forbidClick: mask, ...STATUS })
 }
 
 export function close(): void {

@@ -4,7 +4,7 @@
 // local storage, until the member clears them or logs out.
 import { chooseImage, type ChooseImageOptions } from '@/platform/pickers'
 import { clearDownloads, downloadFile, getSavedFileInfo, isFailure, uploadFile, UPLOAD_TIMEOUT, type DownloadProgress, type PlatformFailure } from '@/platform/files'
-import { openDocument } from '@/platform/viewer'
+import { openDocument, prepareDocumentViewer } from '@/platform/viewer'
 import { openAppAuthorizeSetting } from '@/platform/permissions'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -193,6 +193,7 @@ export async function downloadFileByDoc(filePath: string, type = '', callback?: 
   }
   void showToast({ title: '已保存到文件夹：' + fileName, icon: 'none', duration: 3000, mask: true })
   remember(DOC_CACHE_KEY, filePath, res.tempFilePath)
+  prepareDocumentViewer(fileExtension)
   await waitByTime(1500)
   if (type !== 'share') await openLocal(res.tempFilePath, fileExtension)
   callback?.(res.tempFilePath)

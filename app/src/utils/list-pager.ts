@@ -4,7 +4,9 @@
 // replies of an older one are dropped, so a search or a tab change never shows
 // the records of the list it replaced, whatever order the replies come in.
 // While a page is on its way, no other page is asked for, so a burst of
-// reach-bottom notices cannot append the same page twice.
+// reach-bottom notices cannot append the same page twice. A refresh asks for
+// page 1 of the same list again and keeps the list shown until it arrives,
+// so a failed one (no network) takes nothing away.
 
 export interface PageReply<T> {
   records?: T[] | null
@@ -51,6 +53,31 @@ export class ListPager<T> {
     this.pageNo = 1
     this.total = 0
     this.list = []
+  }
+
+  /**
+   * Asks for page 1 again and puts it in place of the list once it arrives:
+   * the same list refreshed. While it is on its way, and when it fails, the
+   * list, its total and its next page stay as they were. Replies of the
+   * pages asked for before it are dropped. Resolves as next() does.
+   */
+  async refresh(fetch: (pageNo: number) => Promise<PageReply<T> | null | undefined>, map: (record: T) => T = (r) => r): Promise<boolean> {
+    this.generation += 1
+    const mine = this.generation
+    this.pending = true
+    try {
+      const reply = await fetch(1)
+      if (mine !== this.generation) return false
+      const records = Array.isArray(reply?.records) ? reply.records : []
+      this.list = records.map(map)
+      this.total = this.unpaged ? this.list.length : Number(reply?.total) || 0
+      this.pageNo = this.unpaged ? 1 : 2
+      return true
+    } catch {
+      return false
+    } finally {
+      if (mine === this.generation) this.pending = false
+    }
   }
 
   get complete(): boolean {

@@ -85,6 +85,13 @@ export function loginRefusal(reason: unknown): LoginRefusal {
   return null
 }
 
+/** The session a login reply carries: a token (text) and the member type; null when there is no token to keep. */
+export function sessionOf(data: unknown): { token: string; memberType: string } | null {
+  const d = typeof data === 'object' && data !== null ? (data as { token?: unknown; memberType?: unknown }) : {}
+  if (typeof d.token !== 'string' || d.token === '') return null
+  return { token: d.token, memberType: typeof d.memberType === 'string' ? d.memberType : '' }
+}
+
 // ---- SMS code countdown ------------------------------------------------------
 
 export const CODE_IDLE_LABEL = '获取验证码'

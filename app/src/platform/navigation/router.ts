@@ -111,7 +111,7 @@ export function fire(inst: PageInstance, hook: keyof Hooks, arg?: Query): void {
   }
 }
 
-function newInstance(path: string, query: Query, def: PageDef): PageInstance {
+export function newInstance(path: string, query: Query, def: PageDef): PageInstance {
   return {
     id: nextId++,
     path,
@@ -126,48 +126,29 @@ function newInstance(path: string, query: Query, def: PageDef): PageInstance {
   }
 }
 
+/** Loads a page's code: its component, kept out of the reactive state. */
+export async function loadComponent(def: PageDef): Promise<Component> {
+  const mod = await def.component()
+  return markRaw((mod as { default?: Component }).default ?? (mod as Component))
+}
+
+const loadedWaiters: Array<() => void> = []
+
+/** Runs `fn` once, as soon as the next page's code has loaded and the page is in the state. */
+export function whenNextLoaded(fn: () => void): void {
+  loadedWaiters.push(fn)
+}
+
 /** Loads the page's code and puts it in the document; resolves once it is mounted. */
 async function materialise(inst: PageInstance): Promise<void> {
   if (inst.component) return
-  const mod = await inst.def.component()
-  const comp = (mod as { default?: Component }).default ?? (mod as Component)
+  const comp = await loadComponent(inst.def)
   const mounted = new Promise<void>((resolve) => (inst.mounted = resolve))
-  inst.component = markRaw(comp)
+  inst.component = comp
   const live = state.alive.find((p) => p.id === inst.id)
   if (!live) state.alive.push(inst)
-  for (const resolve of drawableWaiters.splice(0)) resolve()
+  for (const resolve of loadedWaiters.splice(0)) resolve()
   await mounted
-}
-
-// ---- the first screen ---------------------------------------------------
-
-const drawableWaiters: Array<() => void> = []
-
-/**
- * Resolves once a page's code has loaded and the page is in the state, ready
- * to be drawn: the moment the app can take over a first screen that the HTML
- * already shows (see main.ts), since its first render is then that page.
- */
-export function whenDrawable(): Promise<void> {
-  if (state.alive.some((p) => p.component)) return Promise.resolve()
-  return new Promise((resolve) => drawableWaiters.push(resolve))
-}
-
-/**
- * Puts the page at `url` in the state as the only page, its code loaded, and
- * runs none of its life cycle: the state the app's first render has after
- * opening that address. Used at build time to render the first screens into
- * the HTML, which the app then takes over.
- */
-export async function stageFirstPage(url: string): Promise<void> {
-  resetRouter()
-  const { path, query } = parseUrl(url)
-  const def = resolveDef(path)
-  const inst = newInstance(path, def.style.tab ? {} : query, def)
-  const mod = await def.component()
-  inst.component = markRaw((mod as { default?: Component }).default ?? (mod as Component))
-  state.stack.push(inst)
-  state.alive.push(inst)
 }
 
 /** The reactive copy of an instance held in the state (so changes render). */
@@ -175,7 +156,8 @@ function live(inst: PageInstance): PageInstance {
   return state.alive.find((p) => p.id === inst.id) ?? state.stack.find((p) => p.id === inst.id) ?? inst
 }
 
-function resolveDef(path: string): PageDef {
+/** The page served at `path`: its page-table entry, else the not-found page. */
+export function resolveDef(path: string): PageDef {
   return pages.get(path) ?? (notFound as PageDef)
 }
 

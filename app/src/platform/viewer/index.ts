@@ -67,6 +67,19 @@ export async function openDocument(opts: OpenDocumentOptions): Promise<{ errMsg:
   return { errMsg: 'openDocument:ok' }
 }
 
+/**
+ * Fetches, while the network is there, the code that opening a document of
+ * this type takes (the viewer, and pdf.js with its worker for a PDF), so that
+ * the service worker keeps it and a saved copy opens without a network, also
+ * one that was saved without being opened.
+ */
+export function prepareDocumentViewer(extension: string): void {
+  const kind = viewKind(extension)
+  if (!kind || kind === 'browser') return
+  void import('./DocumentViewer.vue').catch(() => {})
+  if (kind === 'pdf') void import('./pdf').then((m) => m.preparePdf()).catch(() => {})
+}
+
 /** Closes the viewer when it is open. */
 export function closeDocument(): void {
   current?.close()

@@ -16,6 +16,12 @@ function load(): Promise<typeof import('pdfjs-dist')> {
   return lib
 }
 
+/** Loads pdf.js and fetches its worker's code, so both are at hand (and kept) before a PDF opens. */
+export async function preparePdf(): Promise<void> {
+  await load()
+  await fetch(workerUrl).then((res) => res.arrayBuffer())
+}
+
 export async function openPdf(data: ArrayBuffer): Promise<PDFDocumentProxy> {
   const pdfjs = await load()
   return pdfjs.getDocument({

@@ -1,6 +1,6 @@
 // Rules of the annual assessment certificate pages: the years a certificate
-// covers, the request form's checks in their order, the request it sends, and
-// the badge of each issue state.
+// covers, the request form's checks in their order and the request it sends.
+// The list's issue badges are the certificate rows' (components/issueRow).
 import type { CertificateRequestForm } from '@/endpoints/examinationCertificate'
 import type { DocumentEntry } from '@/utils/documents'
 import { removeAppleEmojis } from '@/utils/text'
@@ -43,15 +43,3 @@ export function assessmentRequest(f: AssessmentFormState, letter: string[]): Cer
   if (letter[0]) body.letterOfIntroduction = letter[0]
   return body
 }
-
-const BADGES: Record<string, string> = {
-  '0': '/static/icons/member/toBeIssued.svg',
-  '1': '/static/icons/member/audited.svg',
-}
-
-/** The badge picture of an issue state ('' for any other state). */
-export function issueBadge(issueState: unknown): string {
-  return BADGES[String(issueState)] ?? ''
-}
-
-export const ISSUE_STATE_TEXT: Record<string, string> = { '0': '待开具', '1': '已开具' }

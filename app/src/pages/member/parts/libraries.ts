@@ -56,3 +56,8 @@ export function guidelineQuery(type: string, pageNo: number, searchText: string)
 export function guidelineDetailTitle(type: string | undefined): string {
   return type === '1' ? '行业警示详情' : '工作指引详情'
 }
+
+/** The record an article reply brought: an object, else null (nothing to show). */
+export function recordOf<T>(data: T | null | undefined): T | null {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? data : null
+}
