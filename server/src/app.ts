@@ -32,18 +32,24 @@ import { openDatabase } from './db/index'
 import { migrate } from './db/migrations'
 import { registerEnvelope } from './envelope'
 import { registerConsole } from './console/index'
-import { OneLinePerRequest } from './requestLog'
+import { OneLinePerRequest, loggedPath } from './requestLog'
 import { compressOptions } from './compression'
 import { registerTalentExchangePage } from './talentExchange'
 import { registerFiles } from './files'
 import { registerStatic } from './static'
 import { registerTestHooks } from './testHooks'
+import { collectRoutes } from './routeTable'
+import { clientErrorHandler, frameworkErrors } from './requestFaults'
 import { registerValidation } from './validation'
+import { registerDurableLog } from './durableLog'
+import { registerLimits } from './limits'
 
 export interface AppConfig {
   dataDir: string
   initialPassword: string
   publicUrl: string
+  /** also write each SMS text (with its code) to the log: a development convenience, off unless asked for */
+  smsCodeLog?: boolean
 }
 
 export interface BuildOptions extends AppConfig {
@@ -108,10 +114,10 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
     // Never log secrets: the session header, and bodies are never logged at all.
     redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
     serializers: {
-      // The path only: a query string may carry personal data.
+      // The path only (loggedPath): a query string may carry personal data, a display link is a key.
       req: (req: { method: string; url: string; id: string }) => ({
         method: req.method,
-        url: req.url.split('?')[0],
+        url: loggedPath(req.url),
         id: req.id,
       }),
     },
@@ -126,16 +132,22 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(opts.logger),
     logController: new OneLinePerRequest(),
+    // Requests refused before a route sees them get the envelope too.
+    frameworkErrors,
+    clientErrorHandler,
     ...(opts.https ? { https: opts.https } : {}),
   }) as unknown as FastifyInstance
+  collectRoutes(app)
 
   app.decorate('db', db)
   app.decorate('now', opts.now ?? Date.now)
-  app.decorate('config', { dataDir: opts.dataDir, initialPassword: opts.initialPassword, publicUrl: opts.publicUrl })
+  app.decorate('config', { dataDir: opts.dataDir, initialPassword: opts.initialPassword, publicUrl: opts.publicUrl, smsCodeLog: opts.smsCodeLog ?? false })
   if (ownsDb) app.addHook('onClose', async () => db.close())
 
+  registerDurableLog(app, opts.logger)
   registerEnvelope(app)
   registerValidation(app)
+  await registerLimits(app)
   await app.register(fastifyCompress, compressOptions)
 
   await app.register(

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Messages, Refusal, ResultCode } from './envelope'
+import { pruneLoginFailures } from './loginGuard'
 
 // Sessions. A login hands out a random token; only its SHA-256 is stored. A
 // token is good for ACCESS_MS; after that, until RENEW_MS from its issue, it
@@ -29,14 +30,42 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
+/** Live sessions a member may hold at once; a login beyond it ends the oldest. */
+export const LIVE_SESSIONS_MAX = 10
+/** How often a login also sweeps every member's dead sessions away. */
+export const SESSION_SWEEP_MS = 60 * 60 * 1000
+
+const lastSweep = new WeakMap<Database, number>()
+
+/**
+ * Deletes every session that can no longer open anything: past its renewal
+ * time, or revoked (logout, renewal, password change). Their tokens get the
+ * same 3007 as an unknown token. Returns the number of rows deleted.
+ */
+export function pruneSessions(db: Database, now: number): number {
+  lastSweep.set(db, now)
+  return db.prepare('DELETE FROM sessions WHERE renew_until <= ? OR revoked_at IS NOT NULL').run(now).changes
+}
+
 export function issueSession(db: Database, memberId: number, now: number): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare(
-    `INSERT INTO sessions (member_id, token_hash, created_at, expires_at, renew_until)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(memberId, hashToken(token), now, now + ACCESS_MS, now + RENEW_MS)
-  // Old sessions of this member that can no longer be renewed are of no use.
-  db.prepare('DELETE FROM sessions WHERE member_id = ? AND renew_until <= ?').run(memberId, now)
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO sessions (member_id, token_hash, created_at, expires_at, renew_until)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(memberId, hashToken(token), now, now + ACCESS_MS, now + RENEW_MS)
+    // This member's dead sessions go at once, and live ones past the cap, oldest first.
+    db.prepare('DELETE FROM sessions WHERE member_id = ? AND (renew_until <= ? OR revoked_at IS NOT NULL)').run(memberId, now)
+    db.prepare(
+      `DELETE FROM sessions WHERE id IN (
+         SELECT id FROM sessions WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT -1 OFFSET ?)`,
+    ).run(memberId, LIVE_SESSIONS_MAX)
+    // Every other member's, now and then, with the wrong-password counts that ran out.
+    if (now - (lastSweep.get(db) ?? -Infinity) >= SESSION_SWEEP_MS) {
+      pruneSessions(db, now)
+      pruneLoginFailures(db, now)
+    }
+  })()
   return token
 }
 

@@ -1,8 +1,9 @@
-import type { Database, Statement } from 'better-sqlite3'
-import { fileAddress } from './activities'
+import type { Database } from 'better-sqlite3'
+import { fileAddress } from './storedAddresses'
 import { fileUrl } from './files'
 import { readCache } from './readCache'
 import { cleanRichText } from './richText'
+import { type ColumnFilters, idList, titledList } from './titleSearch'
 
 // The association's notices: how they are read, listed and searched, and how
 // a record becomes the reply the app reads. The consult area, the home search
@@ -36,9 +37,7 @@ const LIST_COLUMNS = `c.id, c.title, c.illustration, c.publisher_name, c.publish
   (SELECT COUNT(*) FROM reviews r WHERE r.type = 1 AND r.against_id = c.id AND r.status = 1) AS comment_quantity`
 const COLUMNS = `${LIST_COLUMNS}, c.content`
 const FROM = 'FROM consults c JOIN consult_categories k ON k.type = c.category_type'
-// instr() takes the text literally: %, _ and \ match themselves, and an empty text matches every title.
-const WHERE = 'WHERE instr(c.title, @title) > 0 AND (@type IS NULL OR c.category_type = @type)'
-/** The order of every notice list: newest first. */
+/** The order of every notice list: newest first (the index consults_published, and consults_category by category). */
 const ORDER = 'ORDER BY c.published_at DESC, c.id DESC'
 
 /** A notice as lists read it: everything but the body. */
@@ -106,18 +105,26 @@ const cache = new WeakMap<Database, NoticeStatements>()
 export function notices(db: Database): NoticeStatements {
   let s = cache.get(db)
   if (!s) {
-    const count: Statement = db.prepare(`SELECT COUNT(*) AS n FROM consults c ${WHERE}`)
-    const page = db.prepare(`SELECT ${LIST_COLUMNS} ${FROM} ${WHERE} ${ORDER} LIMIT @limit OFFSET @offset`)
+    // Titles are searched through their trigram indexes (titleSearch.ts), so %, _ and \ match
+    // themselves and an empty text matches every title.
+    const list = titledList(db, { table: 'consults', order: 't.published_at DESC, t.id DESC' })
+    const filters = (filter: NoticeFilter): ColumnFilters => (filter.type === null ? {} : { category_type: filter.type })
+    const rows = db.prepare(`SELECT ${LIST_COLUMNS} ${FROM} WHERE c.id IN (SELECT value FROM json_each(?)) ${ORDER}`)
     const byId = db.prepare(`SELECT ${COLUMNS} ${FROM} WHERE c.id = ?`)
     const view = db.prepare('UPDATE consults SET view_quantity = view_quantity + 1 WHERE id = ?')
+    const count = (filter: NoticeFilter) => list.count(filters(filter), [filter.title])
     // Lists are read far more often than notices change: their answers are
     // kept until a notice, a category or a comment changes.
     const counts = readCache<number>(db, 'notices')
     const pages = readCache<NoticeListRow[]>(db, 'notices')
     s = {
-      count: (filter) => counts.get(`${filter.type}|${filter.title}`, () => (count.get(filter) as { n: number }).n),
+      count: (filter) => counts.get(`${filter.type}|${filter.title}`, () => count(filter)),
       page: (filter, limit, offset) =>
-        pages.get(`${filter.type}|${limit}|${offset}|${filter.title}`, () => page.all({ ...filter, limit, offset }) as NoticeListRow[]),
+        pages.get(`${filter.type}|${limit}|${offset}|${filter.title}`, () => {
+          const total = counts.get(`${filter.type}|${filter.title}`, () => count(filter))
+          const ids = list.page(filters(filter), [filter.title], limit, offset, total)
+          return ids.length ? (rows.all(idList(ids)) as NoticeListRow[]) : []
+        }),
       byId: (id) => byId.get(id) as NoticeRow | undefined,
       countView: (id) => view.run(id).changes > 0,
     }

@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3'
 import { z } from 'zod'
 import { Refusal, ResultCode } from './envelope'
+import { titledList, type TitledList } from './titleSearch'
 import { required } from './validation'
 
 // Courses (main courses), their chapters (associate courses) and how far each
@@ -73,6 +74,14 @@ function prepared(db: Database): CourseStatements {
     statements.set(db, s)
   }
   return s
+}
+
+/**
+ * Ids and totals of the course lists, newest first (the index main_courses_created, and the
+ * ones by category and recommended), with titles searched through their trigram indexes.
+ */
+export function courseList(db: Database): TitledList {
+  return titledList(db, { table: 'main_courses', order: 't.created_at DESC, t.id DESC' })
 }
 
 /** The course, or the refusal "课程不存在". */

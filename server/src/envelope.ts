@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { noteFailure, noteRefusal } from './durableLog'
 
 // Every reply has the same body: { resultCode, message, data }. Refusals are
 // thrown as Refusal and turned into that body by the error handler below, so a
@@ -85,18 +86,22 @@ export function registerEnvelope(app: FastifyInstance): void {
 
   app.setErrorHandler((error: FastifyError | Refusal | InputError, request, reply) => {
     if (error instanceof Refusal) {
+      noteRefusal(request, error.resultCode, error.message)
       return reply.code(error.httpStatus).send(fail(error.resultCode, error.message))
     }
     if (error instanceof InputError) {
+      noteRefusal(request, ResultCode.BAD_INPUT, error.message)
       return reply.code(200).send(fail(ResultCode.BAD_INPUT, error.message))
     }
     const status = (error as FastifyError).statusCode ?? 500
     if (status >= 400 && status < 500) {
       request.log.info({ code: (error as FastifyError).code, statusCode: status }, 'request refused')
       const message = CLIENT_ERROR_MESSAGES[status] ?? '请求无法处理'
+      noteRefusal(request, status, message)
       return reply.code(200).send(fail(status, message))
     }
     request.log.error({ err: error }, 'request failed')
+    noteFailure(request, error)
     return reply.code(500).send(fail(ResultCode.FAILED, Messages.busy, { langMessage: Messages.busy }))
   })
 }

@@ -101,6 +101,7 @@ export const UploadMessages = {
   mismatch: '文件内容与文件类型不符',
   tooManyFiles: '每次只能上传一个文件',
   tooManyParts: '上传内容过多',
+  malformed: '上传内容不完整或格式不正确，请重新上传',
   failed: '文件上传失败，请稍后重试',
 } as const
 
@@ -211,9 +212,10 @@ export async function storeUpload(
   await mkdir(tempDir, { recursive: true })
   const temp = join(tempDir, `${randomBytes(12).toString('hex')}.part`)
   let kept = false
+  const file = createWriteStream(temp, { flags: 'wx' })
   try {
     const counter = meter()
-    await pipeline(stream, counter, createWriteStream(temp, { flags: 'wx' }))
+    await pipeline(stream, counter, file)
     if (stream.truncated) throw new Refusal(ResultCode.BAD_INPUT, UploadMessages.tooLarge)
     if (counter.bytes === 0) throw new Refusal(ResultCode.BAD_INPUT, UploadMessages.empty)
 
@@ -233,6 +235,9 @@ export async function storeUpload(
       .run(path, recordedName(fileName), type.contentType, counter.bytes, app.now())
     return { path, url: fileUrl(publicUrl, path), size: counter.bytes, contentType: type.contentType }
   } finally {
+    // A form that breaks off fails the pipeline while the file may still be
+    // opening: it is removed once closed, or its opening would bring it back.
+    if (!file.closed) await new Promise<void>((resolve) => file.once('close', () => resolve()))
     if (!kept) await rm(temp, { force: true })
   }
 }
@@ -252,11 +257,33 @@ export const FileMessages = {
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const ONE_DAY = 'public, max-age=86400'
 
+/** Whether a browser may show a file of this type in the page: pictures (not SVG, which can run script), PDF and video. */
+export function shownInPage(contentType: string): boolean {
+  const type = contentType.split(';')[0]!.trim().toLowerCase()
+  return type === 'application/pdf' || type.startsWith('video/') || (type.startsWith('image/') && type !== 'image/svg+xml')
+}
+
+/** A Content-Disposition that has the file saved under `fileName` (with a plain-ASCII fallback name). */
+export function attachmentDisposition(fileName: string): string {
+  const ascii = fileName.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_')
+  const encoded = encodeURIComponent(fileName).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`
+}
+
 /** Serves the files folder at /files/, with Range requests, and puts seeded files in place. */
 export async function registerFiles(app: FastifyInstance): Promise<void> {
   const root = filesRoot(app.config.dataDir)
   await mkdir(root, { recursive: true })
   restoreSeededFiles(app.db as Database, root, app.log)
+
+  // The name a download is saved under: the name it was sent with, while that still names
+  // the same type; otherwise the stored one.
+  const sentName = app.db.prepare('SELECT original_name FROM stored_files WHERE path = ?').pluck()
+  const downloadName = (rel: string): string => {
+    const stored = rel.split('/').pop() ?? 'file'
+    const sent = sentName.get(rel) as string | null | undefined
+    return sent && extensionOf(sent) === extensionOf(stored) ? sent : stored
+  }
 
   await app.register(async (files) => {
     // A downloader keeps whatever comes with HTTP 200, so a refusal here must
@@ -288,6 +315,8 @@ export async function registerFiles(app: FastifyInstance): Promise<void> {
         // Upload names are never reused; seeded files keep their names across seeds.
         reply.header('cache-control', rel.startsWith('uploads/') ? IMMUTABLE : ONE_DAY)
         reply.header('x-content-type-options', 'nosniff')
+        // Whatever a browser cannot show safely in the page is saved, never opened as a page.
+        if (!shownInPage(String(reply.getHeader('content-type') ?? ''))) reply.header('content-disposition', attachmentDisposition(downloadName(rel)))
       },
     })
   }, { prefix: FILES_ROUTE.slice(0, -1) })

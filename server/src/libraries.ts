@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
 import { z } from 'zod'
-import { fileAddress } from './activities'
+import { fileAddress } from './storedAddresses'
 import { absoluteFileLinks } from './consults'
 import { storedPathOf } from './files'
 

@@ -31,6 +31,7 @@ const app = await buildApp({
   logger: { level: settings.logLevel },
   https: { key: tls.key, cert: tls.cert },
   testHooks: settings.testHooks,
+  smsCodeLog: settings.smsCodeLog,
 })
 
 let closing = false
@@ -51,11 +52,14 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 await app.listen({ port: settings.port, host: settings.host })
 
 if (tls.source === 'made') console.log(`已生成自签名证书：${settings.dataDir}/tls/cert.pem`)
-if (seeded) console.log('已写入演示数据。')
-if (settings.seed) {
-  console.log('演示账号（密码为写入演示数据时的密码）：')
+// The demo passwords only when they were just set: later starts cannot know
+// whether a member has changed its password since.
+if (seeded) {
+  console.log('已写入演示数据。演示账号及其初始密码：')
   console.table(demoAccounts(settings.initialPassword))
 }
+// No SMS leaves this server: codes go to the table sms_outbox.
+console.log('短信不会真正发出，验证码存于数据库表 sms_outbox，可用 npm run outbox 查看。')
 console.log(`Tolvane 服务已启动：${settings.publicUrl}`)
 console.log(`协会工作台：${settings.publicUrl}/organiser`)
 if (!db.prepare('SELECT 1 FROM staff LIMIT 1').get()) console.log('尚无工作人员账号，请用 npm run staff -- add <账号> [显示名] 创建。')

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { fileAddress } from './activities'
+import { fileAddress } from './storedAddresses'
 import { Refusal, ResultCode } from './envelope'
 import type { StoredFileCheck } from './storedAddresses'
 

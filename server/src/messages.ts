@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
-import { localTime } from './activities'
+import { localTime } from './localTime'
 import { Refusal, ResultCode } from './envelope'
 
 // The association's messages to a member, and the one place that writes them:

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
-import type { Kind } from './activities'
+import type { Kind } from './activities/kinds'
 
 // The check-in code of an activity, and the page that shows it on site. The
 // console shows the codes to signed-in staff; the screen on site opens the

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { localTime } from './activities'
+import { localTime } from './localTime'
 import { Refusal, ResultCode } from './envelope'
 
 // Members' points: three categories with yearly targets, and a ledger of

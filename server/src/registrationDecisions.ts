@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { AuditStatus, KINDS, type Kind, type KindName } from './activities'
+import { AuditStatus } from './activities/rules'
+import { KINDS, type Kind, type KindName } from './activities/kinds'
 import { Refusal, ResultCode } from './envelope'
 import { MessageType, notify, quoted, type CorrelationCode, type NewMessage } from './messages'
 

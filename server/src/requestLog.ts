@@ -7,6 +7,16 @@ import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 // a small endpoint's own work, and the arrival line tells an operator nothing
 // the completion line does not. Errors are logged as Fastify logs them.
 
+// Paths that are a key themselves (a display link opens its screen without
+// login) are logged without the key.
+const KEYED_PATHS: readonly RegExp[] = [/^(\/organiser\/display\/)[^/]+/]
+
+/** The path of a request as the log keeps it: no query string (it may carry personal data), no key. */
+export function loggedPath(url: string): string {
+  const path = url.split('?')[0]!
+  return KEYED_PATHS.reduce((p, keyed) => p.replace(keyed, '$1[hidden]'), path)
+}
+
 export class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
 

@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
-import { fileAddress, localTime } from './activities'
+import { fileAddress } from './storedAddresses'
+import { localTime } from './localTime'
 import { notices, NoticeMessages } from './consults'
 import { requireChapter } from './courses'
 import { Refusal, ResultCode } from './envelope'

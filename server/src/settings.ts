@@ -21,6 +21,8 @@ export interface Settings {
   logLevel: string
   /** the browser tests' routes under /__test/; refused in production */
   testHooks: boolean
+  /** SMS texts, codes included, also written to the log; development only (the outbox table holds them anyway) */
+  smsCodeLog: boolean
 }
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -64,6 +66,8 @@ export function readSettings(env: Env = process.env, repoRoot = REPO_ROOT): Sett
   const nodeEnv = value(env, 'NODE_ENV') ?? 'development'
   const testHooks = flag(env, 'TEST_HOOKS', false)
   if (testHooks && nodeEnv === 'production') throw new Error('TEST_HOOKS cannot be on in production')
+  const smsCodeLog = flag(env, 'SMS_CODE_LOG', false)
+  if (smsCodeLog && nodeEnv !== 'development') throw new Error('SMS_CODE_LOG can only be on in development')
 
   return {
     port,
@@ -79,5 +83,6 @@ export function readSettings(env: Env = process.env, repoRoot = REPO_ROOT): Sett
     staticDir: resolve(value(env, 'STATIC_DIR') ?? join(repoRoot, 'app', 'dist')),
     logLevel,
     testHooks,
+    smsCodeLog,
   }
 }

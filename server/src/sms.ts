@@ -5,9 +5,11 @@ import { Refusal, ResultCode } from './envelope'
 
 // SMS codes. A code is asked for with a purpose, sent through an SmsGateway,
 // and checked once by the endpoint of that purpose. Only a salted hash of the
-// code is stored. Limits: one code per minute per number, each valid for five
-// minutes and for MAX_WRONG_TRIES wrong tries; a new code retires the older
-// ones of the same number and purpose, and a code that passed is used up.
+// code is stored. Limits: one code per minute per number, at most
+// CODES_PER_ADDRESS per hour to the numbers one address asks for, and at most
+// CODES_OVERALL per minute in all; each code is valid for five minutes and for
+// MAX_WRONG_TRIES wrong tries; a new code retires the older ones of the same
+// number and purpose, and a code that passed is used up.
 
 export const SMS_TYPES = [
   { name: 'USER_REQUEST', describe: '用户申请' },
@@ -21,10 +23,16 @@ export const CODE_LENGTH = 4
 export const CODE_VALID_MS = 5 * 60 * 1000
 export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 3
+export const CODES_PER_ADDRESS = 10
+export const ADDRESS_WINDOW_MS = 60 * 60 * 1000
+export const CODES_OVERALL = 60
+export const OVERALL_WINDOW_MS = 60 * 1000
 
 export const SmsMessages = {
   sent: '验证码已发送，请注意查收',
   tooSoon: (seconds: number) => `验证码发送过于频繁，请${seconds}秒后再试`,
+  addressTooMany: (minutes: number) => `当前网络获取验证码次数过多，请${minutes}分钟后再试`,
+  busy: (seconds: number) => `验证码发送繁忙，请${seconds}秒后再试`,
   sendFailed: '短信发送失败，请稍后重试',
   codeMissing: '请输入验证码',
   noCode: '请先获取验证码',
@@ -46,7 +54,7 @@ declare module 'fastify' {
   }
 }
 
-/** The stand-in gateway: every message goes to the sms_outbox table, and in development to the server log. */
+/** The stand-in gateway: every message goes to the sms_outbox table, and to the server log where the setting asks for it. */
 export class OutboxGateway implements SmsGateway {
   private readonly insert
   constructor(
@@ -59,19 +67,14 @@ export class OutboxGateway implements SmsGateway {
 
   async send(mobile: string, text: string): Promise<void> {
     this.insert.run(mobile, text, this.now())
-    // The one place a code is written to the log, and only in development.
+    // The one place a code may be written to the log: in development, and only when SMS_CODE_LOG is on.
     this.devLog?.info({ mobile }, `开发环境短信：${text}`)
   }
 }
 
-/** Whether the server runs in development (NODE_ENV unset counts as development, as in the settings). */
-export function isDevelopment(env: Record<string, string | undefined> = process.env): boolean {
-  return (env.NODE_ENV?.trim() || 'development') === 'development'
-}
-
 export function smsGatewayFor(app: FastifyInstance): SmsGateway {
   if (app.smsGateway) return app.smsGateway
-  return new OutboxGateway(app.db, app.now, isDevelopment() ? app.log : undefined)
+  return new OutboxGateway(app.db, app.now, app.config.smsCodeLog ? app.log : undefined)
 }
 
 export function smsText(purpose: SmsPurpose, code: string): string {
@@ -94,6 +97,8 @@ interface CodeRow {
 
 export class SmsCodes {
   private readonly lastSent
+  private readonly sentFrom
+  private readonly sentInAll
   private readonly retire
   private readonly insert
   private readonly remove
@@ -106,11 +111,14 @@ export class SmsCodes {
     private readonly now: () => number,
   ) {
     this.lastSent = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?')
+    // How many codes were sent since a moment, and the first of them (when the count frees up).
+    this.sentFrom = db.prepare('SELECT COUNT(*) AS n, MIN(created_at) AS first FROM sms_codes WHERE address = ? AND created_at > ?')
+    this.sentInAll = db.prepare('SELECT COUNT(*) AS n, MIN(created_at) AS first FROM sms_codes WHERE created_at > ?')
     this.retire = db.prepare(
       'UPDATE sms_codes SET closed_at = ? WHERE mobile = ? AND purpose = ? AND closed_at IS NULL',
     )
     this.insert = db.prepare(
-      'INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at, address) VALUES (?, ?, ?, ?, ?, ?)',
     )
     this.remove = db.prepare('DELETE FROM sms_codes WHERE id = ?')
     this.latest = db.prepare(
@@ -125,16 +133,28 @@ export class SmsCodes {
   }
 
   /**
-   * Makes a new code, unless the number had one less than a minute ago. The
-   * row is written before the message goes out, so parallel requests cannot
-   * both pass the limit; `cancel` takes it back if sending fails.
+   * Makes a new code for a number asked for from `address`, unless a limit
+   * is reached: the number had one less than a minute ago, the address asked
+   * for CODES_PER_ADDRESS within the hour, or CODES_OVERALL went out within
+   * the minute. The row is written before the message goes out, so parallel
+   * requests cannot both pass a limit; `cancel` takes it back if sending fails.
    */
-  issue(mobile: string, purpose: SmsPurpose): { id: number; code: string } {
+  issue(mobile: string, purpose: SmsPurpose, address: string): { id: number; code: string } {
     return this.db.transaction(() => {
       const now = this.now()
       const { at } = this.lastSent.get(mobile) as { at: number | null }
       if (at !== null && now - at < RESEND_AFTER_MS) {
         throw new Refusal(ResultCode.FAILED, SmsMessages.tooSoon(Math.ceil((at + RESEND_AFTER_MS - now) / 1000)))
+      }
+      const fromAddress = this.sentFrom.get(address, now - ADDRESS_WINDOW_MS) as { n: number; first: number | null }
+      if (fromAddress.n >= CODES_PER_ADDRESS) {
+        const freeAt = fromAddress.first! + ADDRESS_WINDOW_MS
+        throw new Refusal(ResultCode.FAILED, SmsMessages.addressTooMany(Math.max(1, Math.ceil((freeAt - now) / 60_000))))
+      }
+      const inAll = this.sentInAll.get(now - OVERALL_WINDOW_MS) as { n: number; first: number | null }
+      if (inAll.n >= CODES_OVERALL) {
+        const freeAt = inAll.first! + OVERALL_WINDOW_MS
+        throw new Refusal(ResultCode.FAILED, SmsMessages.busy(Math.max(1, Math.ceil((freeAt - now) / 1000))))
       }
       const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0')
       const salt = randomBytes(12).toString('base64')
@@ -145,6 +165,7 @@ export class SmsCodes {
         `${salt}$${hashCode(salt, mobile, purpose, code)}`,
         now,
         now + CODE_VALID_MS,
+        address,
       )
       return { id: Number(lastInsertRowid), code }
     })()

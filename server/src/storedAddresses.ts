@@ -1,12 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import { Refusal, ResultCode } from './envelope'
-import { storedPathOf } from './files'
+import { fileUrl, storedPathOf } from './files'
 
-// Addresses that a request names as its attachments. Only files this server
+// Addresses of stored files: the address a reply gives for a stored path, and
+// the addresses a request names as its attachments. Only files this server
 // stored (an upload or a seeded file, table stored_files) are taken: an
 // address of another host, a path outside /files/ or a file that was never
 // stored is refused. Records keep the "/files/..." path, so the address
 // follows the public address when it changes.
+
+/** A stored "/files/..." path becomes its https address; any other address is kept. */
+export function fileAddress(publicUrl: string, stored: string): string {
+  return stored.startsWith('/files/') ? fileUrl(publicUrl, stored) : stored
+}
 
 export const StoredFileMessages = {
   notPicture: '仅支持图片上传',

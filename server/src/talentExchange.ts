@@ -55,9 +55,9 @@ const STYLE = `
   article { background: #fff; border-radius: 10px; padding: 16px; margin-bottom: 12px; box-shadow: 0 1px 4px rgba(29,52,132,.08); }
   h2 { margin: 0 0 4px; font-size: 17px; line-height: 1.4; }
   .firm { margin: 0 0 10px; color: #1d3484; font-size: 14px; }
-  .count { float: right; color: #ff8a00; font-weight: 600; font-size: 14px; }
+  .count { float: right; color: #a35f00; font-weight: 600; font-size: 14px; }
   ul { margin: 0 0 10px; padding-left: 18px; color: #4b5563; line-height: 1.8; font-size: 14px; }
-  .foot { display: flex; justify-content: space-between; gap: 8px; color: #8a8f99; font-size: 12px; border-top: 1px solid #f0f1f5; padding-top: 10px; }
+  .foot { display: flex; justify-content: space-between; gap: 8px; color: #5f6673; font-size: 12px; border-top: 1px solid #f0f1f5; padding-top: 10px; }
 `
 
 function page(): string {

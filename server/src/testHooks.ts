@@ -9,10 +9,11 @@ import { approveExpertiseApplication, rejectExpertiseApplication } from './areas
 import { createNotice } from './consults'
 import { recordWatches } from './courses'
 import { ok } from './envelope'
+import { copyMemberRecords } from './memberRecordsCopy'
 import { hashPassword } from './passwords'
 import { adjustPoints } from './points'
 import { addApprovedComments, answerReview, approveReview, pinReview } from './reviews'
-import { localTime } from './activities'
+import { localTime } from './localTime'
 import { notify, type CorrelationCode } from './messages'
 import { approveRegistration, rejectRegistration } from './registrationDecisions'
 import { createStaff } from './console/staff'
@@ -79,6 +80,18 @@ export async function registerTestHooks(app: FastifyInstance): Promise<void> {
         })
         return ok({ memberId: Number(lastInsertRowid), memberMobile: mobile, accountNumber: idNumber, password: app.config.initialPassword })
       })
+
+      // A member of the test's own given copies of a demo member's records (its registrations,
+      // applications, feedback, messages, points, watch records…), so every page has them to show.
+      hooks.withTypeProvider<ZodTypeProvider>().post(
+        '/members/records',
+        { schema: { body: z.object({ memberId: z.number().int().positive(), fromMobile: z.string().regex(/^\d{11}$/) }) } },
+        async (request) => {
+          const from = db.prepare('SELECT id FROM members WHERE member_mobile = ?').pluck().get(request.body.fromMobile) as number | undefined
+          if (from === undefined) throw new Error('no such demo member')
+          return ok(copyMemberRecords(db, from, request.body.memberId))
+        },
+      )
 
       // A member's watch positions, as if it had watched those chapters.
       hooks.withTypeProvider<ZodTypeProvider>().post(

@@ -66,6 +66,37 @@ export function decodeBase64Utf8(value: string): string | undefined {
 /** Schema of a request that carries no data. */
 export const noData = z.object({})
 
+// Identifiers and paging, as every area's requests send them.
+
+/** An identifier sent as a number or as a text of digits. */
+export function idOf(label: string, field: string) {
+  return z.union([z.number(), z.string()], { error: required(label) }).transform((value, ctx) => {
+    const n = typeof value === 'number' ? value : /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : NaN
+    if (!Number.isSafeInteger(n) || n < 1) {
+      ctx.issues.push({ code: 'custom', input: value, message: `参数格式不正确：${field}` })
+      return z.NEVER
+    }
+    return n
+  })
+}
+
+/** A whole number in a query string, within [min, max]. */
+export function queryInt(field: string, min: number, max: number) {
+  return z
+    .string({ error: (issue) => (issue.input === undefined ? `缺少参数：${field}` : `参数格式不正确：${field}`) })
+    .regex(/^\s*\d{1,9}\s*$/, { error: `参数格式不正确：${field}` })
+    .transform(Number)
+    .pipe(z.number().min(min, { error: `参数格式不正确：${field}` }).max(max, { error: `参数格式不正确：${field}` }))
+}
+
+export const PAGE_SIZE_MAX = 100
+
+/** pageNo and pageSize of a list request, 1 and 10 when absent. */
+export const pageFields = {
+  pageNo: queryInt('pageNo', 1, 1_000_000).default(1),
+  pageSize: queryInt('pageSize', 1, PAGE_SIZE_MAX).default(10),
+}
+
 export function registerValidation(app: FastifyInstance): void {
   app.setValidatorCompiler(({ schema }) => {
     const zodSchema = schema as unknown as z.ZodType

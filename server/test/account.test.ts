@@ -163,7 +163,7 @@ describe('forgotPassword', () => {
     verifyPassword: b64(verifyPassword),
   })
 
-  it('sets the new password, ends the sessions and lifts a lock', async () => {
+  it('sets the new password, ends the sessions and lifts the lock of the address and the wait of the account', async () => {
     const t = await testApp()
     const session = await t.login('正式律师（已改密码）')
     for (let i = 0; i < 5; i++) await login(t, changed.memberMobile, 'wrong1')
@@ -282,7 +282,7 @@ describe('changePassword', () => {
     expect((await login(t, changed.memberMobile, current)).body.resultCode).toBe(200)
   })
 
-  it('wrong old passwords count towards the lock of the account', async () => {
+  it('wrong old passwords count as wrong logins: this address is locked out, another only waits', async () => {
     const t = await testApp()
     const token = await t.login('正式律师（已改密码）')
     const messages = []
@@ -290,6 +290,12 @@ describe('changePassword', () => {
     expect(messages).toEqual([...Array(4).fill('旧密码错误'), '密码错误次数过多，请15分钟后再试'])
     expect((await change(t, token, CHANGED_DEMO_PASSWORD, 'Lawyer2026')).body.message).toBe('密码错误次数过多，请15分钟后再试')
     expect((await login(t, changed.memberMobile, CHANGED_DEMO_PASSWORD)).body.message).toBe('密码错误次数过多，请15分钟后再试')
+    // From another address the member signs in once the account's short wait is over.
+    const elsewhere = () =>
+      t.app.inject({ method: 'POST', url: '/law/law/app/member/mobileLogin', remoteAddress: '198.51.100.9', payload: { memberMobile: changed.memberMobile, password: b64(CHANGED_DEMO_PASSWORD) } })
+    expect(JSON.parse((await elsewhere()).body).message).toBe('登录尝试过于频繁，请1秒后再试')
+    t.advance(1000)
+    expect(JSON.parse((await elsewhere()).body).resultCode).toBe(200)
     t.advance(15 * 60_000)
     expect((await change(t, token, CHANGED_DEMO_PASSWORD, 'Lawyer2026')).body.resultCode).toBe(200)
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { type ActivityView, REGISTRATION_STATUS_NAMES, registrationStatus } from '../src/activities'
-import { BANNER_TRAINING_ID, HOSTILE_INTRO_ACTIVITY_ID, HOSTILE_MARKER } from '../src/db/seed-activities'
+import { type ActivityView } from '../src/activities/records'
+import { REGISTRATION_STATUS_NAMES, registrationStatus } from '../src/activities/rules'
+import { BANNER_TRAINING_ID, HOSTILE_INTRO_ACTIVITY_ID, HOSTILE_MARKER } from '../src/db/seed-activities-data'
 import { MEMBERS, PUBLIC_URL, activityApp } from './activities-helper'
 
 const KIND_CALLS = [
@@ -15,7 +16,7 @@ describe('registration state of an activity for one member', () => {
     registration_begin: '2026-03-01 09:00', registration_end: '2026-03-05 18:00',
     begin_time: '2026-03-10 09:00', end_time: '2026-03-10 17:00',
     need_to_check: 0, quota: 0, permitted_count: 2, open_registration: 1,
-    integral_type_name: null, integral_quantity: null, attachments: '[]', created_at: '2026-02-28 09:00',
+    integral_type_name: null, integral_quantity: null, attachments: '[]', created_at: '2026-02-28 09:00', checkin_begin: null, checkin_end: null,
     registered: 0, audit_status: null, checked_in_at: null,
   }
   const OPEN = '2026-03-02 09:00'

@@ -69,7 +69,7 @@ export interface Reply {
   raw: string
 }
 
-export async function testApp(options: { staticDir?: string; publicUrl?: string; testHooks?: boolean } = {}): Promise<TestApp> {
+export async function testApp(options: { staticDir?: string; publicUrl?: string; testHooks?: boolean; smsCodeLog?: boolean } = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-test-'))
   const database = join(dir, 'test.sqlite')
   copyFileSync(seededTemplate(), database)
@@ -91,6 +91,7 @@ export async function testApp(options: { staticDir?: string; publicUrl?: string;
     logger: { level: 'info', stream },
     now: () => now,
     testHooks: options.testHooks,
+    smsCodeLog: options.smsCodeLog,
   })
   closeAfterTest.push(async () => {
     await app.close()

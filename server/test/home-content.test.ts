@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BANNER_TRAINING_ID } from '../src/db/seed-activities'
+import { BANNER_TRAINING_ID } from '../src/db/seed-activities-data'
 import { MEMBERS, PUBLIC_URL, activityApp } from './activities-helper'
 
 describe('banners', () => {

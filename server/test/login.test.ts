@@ -1,10 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { CHANGED_DEMO_PASSWORD, type DemoAccount } from '../src/db/seed'
+import { SLOW_MAX_MS, slowDown } from '../src/loginGuard'
 import { hashPasswordSync } from '../src/passwords'
-import { account, accounts, b64, testApp } from './helper'
+import { API, account, accounts, b64, testApp, type TestApp } from './helper'
 
 const lawyer = account('正式律师（初始密码）')
 const changed = account('正式律师（已改密码）')
+
+const GUESSER = '203.0.113.7'
+const MEMBER = '198.51.100.200'
+/** A login sent from a client address of the test's choosing. */
+async function loginFrom(t: TestApp, remoteAddress: string, path: string, body: object) {
+  const res = await t.app.inject({ method: 'POST', url: API + path, payload: body, remoteAddress })
+  return { statusCode: res.statusCode, body: JSON.parse(res.body) }
+}
 
 describe('login', () => {
   it.each([
@@ -54,10 +63,10 @@ describe('login', () => {
     expect(res.body).toEqual({ resultCode, message, data: null })
   })
 
-  it('locks an account for 15 minutes after 5 wrong passwords, even against the right one', async () => {
+  it('5 wrong passwords from one address lock that address out of the account for 15 minutes; elsewhere the member only waits', async () => {
     const t = await testApp()
-    const attempt = (password: string, path = '/member/mobileLogin') =>
-      t.post(path, path.endsWith('mobileLogin')
+    const attempt = (password: string, address = GUESSER, path = '/member/mobileLogin') =>
+      loginFrom(t, address, path, path.endsWith('mobileLogin')
         ? { memberMobile: changed.memberMobile, password: b64(password) }
         : { accountNumber: changed.accountNumber, password: b64(password) })
     const locked = '密码错误次数过多，请15分钟后再试'
@@ -69,16 +78,39 @@ describe('login', () => {
     }
     expect(messages).toEqual([...Array(4).fill('账号或密码错误'), locked])
 
-    // The lock holds for the account whichever login is used.
+    // The lock holds for that address whichever login it uses, even with the right password.
     expect((await attempt(CHANGED_DEMO_PASSWORD)).body).toMatchObject({ resultCode: 500, message: locked })
-    expect((await attempt(CHANGED_DEMO_PASSWORD, '/member/memberLogin')).body.message).toBe(locked)
-    // Another account is not affected.
-    expect((await t.post('/member/mobileLogin', { memberMobile: lawyer.memberMobile, password: b64(lawyer.password) })).body.resultCode).toBe(200)
+    expect((await attempt(CHANGED_DEMO_PASSWORD, GUESSER, '/member/memberLogin')).body.message).toBe(locked)
+    // The member, from its own address, waits one second after the fifth wrong password, then signs in.
+    expect((await attempt(CHANGED_DEMO_PASSWORD, MEMBER)).body).toEqual({ resultCode: 500, message: '登录尝试过于频繁，请1秒后再试', data: null })
+    t.advance(1000)
+    expect((await attempt(CHANGED_DEMO_PASSWORD, MEMBER)).body.resultCode).toBe(200)
+    // Another account is not affected, not even from the guessing address.
+    expect((await loginFrom(t, GUESSER, '/member/mobileLogin', { memberMobile: lawyer.memberMobile, password: b64(lawyer.password) })).body.resultCode).toBe(200)
 
-    t.advance(14 * 60_000)
+    t.advance(14 * 60_000 - 1000)
     expect((await attempt(CHANGED_DEMO_PASSWORD)).body.message).toBe(locked)
     t.advance(60_000)
     expect((await attempt(CHANGED_DEMO_PASSWORD)).body.resultCode).toBe(200)
+  })
+
+  it('guessing from many addresses slows the account down, doubling the wait, without checking a password early', async () => {
+    const t = await testApp()
+    const attempt = (address: string, password: string) =>
+      loginFrom(t, address, '/member/mobileLogin', { memberMobile: changed.memberMobile, password: b64(password) })
+    // Four addresses with one wrong password each: no wait yet.
+    for (let i = 1; i <= 4; i++) expect((await attempt(`198.51.100.${i}`, 'wrong1')).body.message).toBe('账号或密码错误')
+    // From the fifth wrong password on, the account waits 1 s, then 2 s, then 4 s ...
+    const waits: string[] = []
+    for (let i = 5; i <= 8; i++) {
+      expect((await attempt(`198.51.100.${i}`, 'wrong1')).body.message).toBe('账号或密码错误')
+      waits.push((await attempt(`198.51.100.${i + 10}`, CHANGED_DEMO_PASSWORD)).body.message)
+      t.advance(slowDown(i))
+    }
+    expect(waits).toEqual([1, 2, 4, 8].map((s) => `登录尝试过于频繁，请${s}秒后再试`))
+    // ... up to a minute at most; no address is locked out, and the right password gets in after the wait.
+    expect(slowDown(30)).toBe(SLOW_MAX_MS)
+    expect((await attempt('198.51.100.1', CHANGED_DEMO_PASSWORD)).body.resultCode).toBe(200)
   })
 
   it('counts failures within 15 minutes only, and a success clears the count', async () => {
@@ -92,14 +124,18 @@ describe('login', () => {
     for (let i = 0; i < 4; i++) expect(await attempt('wrong')).toBe('账号或密码错误')
   })
 
-  it('parallel guesses cannot get past the lock', async () => {
+  it.each([
+    ['one address', (_i: number) => GUESSER, { '账号或密码错误': 4, '密码错误次数过多，请15分钟后再试': 8 }],
+    ['twelve addresses', (i: number) => `198.51.100.${i + 1}`, { '账号或密码错误': 5, '登录尝试过于频繁，请1秒后再试': 7 }],
+  ])('parallel guesses from %s cannot get past the lock or the wait', async (_case, address, expected) => {
     const t = await testApp()
     const guesses = Array.from({ length: 12 }, (_, i) => (i === 11 ? CHANGED_DEMO_PASSWORD : `guess${i}`))
     const replies = await Promise.all(
-      guesses.map((p) => t.post('/member/mobileLogin', { memberMobile: changed.memberMobile, password: b64(p) })),
+      guesses.map((p, i) => loginFrom(t, address(i), '/member/mobileLogin', { memberMobile: changed.memberMobile, password: b64(p) })),
     )
-    expect(replies.at(-1)!.body.message).toBe('密码错误次数过多，请15分钟后再试')
-    expect(replies.filter((r) => r.body.message === '账号或密码错误')).toHaveLength(4)
+    const counts: Record<string, number> = {}
+    for (const r of replies) counts[r.body.message] = (counts[r.body.message] ?? 0) + 1
+    expect(counts).toEqual(expected)
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { absoluteFileLinks } from '../src/consults'
-import { SEED_CONSULT_CATEGORIES } from '../src/db/seed-consults'
+import { SEED_CONSULT_CATEGORIES } from '../src/db/seed-consults-data'
 import { MEMBERS, PUBLIC_URL, activityApp } from './activities-helper'
 
 describe('findConsultById', () => {

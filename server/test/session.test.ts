@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ACCESS_MS, RENEW_MS } from '../src/auth'
-import { testApp } from './helper'
+import { ACCESS_MS, LIVE_SESSIONS_MAX, RENEW_MS, SESSION_SWEEP_MS } from '../src/auth'
+import { testApp, type TestApp } from './helper'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -83,5 +83,42 @@ describe('session check on closed endpoints', () => {
     const rows = t.app.db.prepare('SELECT * FROM sessions').all()
     expect(rows).toHaveLength(1)
     expect(JSON.stringify(rows)).not.toContain(token)
+  })
+})
+
+describe('sessions kept', () => {
+  const count = (t: TestApp, memberName: string) =>
+    (t.app.db.prepare('SELECT COUNT(*) AS n FROM sessions s JOIN members m ON m.id = s.member_id WHERE m.member_name = ?').get(memberName) as { n: number }).n
+
+  it(`a member holds at most ${LIVE_SESSIONS_MAX} live sessions: each login past them ends the oldest`, async () => {
+    const t = await testApp()
+    const tokens: string[] = []
+    for (let i = 0; i < 25; i++) {
+      tokens.push(await t.login('实习律师'))
+      t.advance(1000)
+    }
+    expect(count(t, '赵子航')).toBe(LIVE_SESSIONS_MAX)
+    const codes = await Promise.all(tokens.map(async (token) => (await t.get('/member/findMy', token)).body.resultCode))
+    expect(codes).toEqual([...Array(25 - LIVE_SESSIONS_MAX).fill(3007), ...Array(LIVE_SESSIONS_MAX).fill(200)])
+  })
+
+  it('revoked and dead sessions go: the member’s own at its next login, everyone’s at the hourly sweep', async () => {
+    const t = await testApp()
+    const loggedOut = await t.login('律所行政人员')
+    await t.post('/member/logout', undefined, loggedOut)
+    await t.login('律协工作人员')
+    t.advance(RENEW_MS)
+    expect([count(t, '王雅琴'), count(t, '刘建国')]).toEqual([1, 1])
+    // The next login of anyone sweeps: the revoked session and the one past renewal go.
+    await t.login('实习律师')
+    expect([count(t, '王雅琴'), count(t, '刘建国'), count(t, '赵子航')]).toEqual([0, 0, 1])
+    // The sweep runs at most hourly; a member's own dead sessions go at its own next login whatever the hour.
+    const again = await t.login('律所行政人员')
+    await t.post('/member/logout', undefined, again)
+    t.advance(SESSION_SWEEP_MS - 1)
+    await t.login('实习律师')
+    expect(count(t, '王雅琴')).toBe(1)
+    await t.login('律所行政人员')
+    expect(count(t, '王雅琴')).toBe(1)
   })
 })

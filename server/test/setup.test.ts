@@ -29,6 +29,7 @@ describe('settings', () => {
       staticDir: '/repo/app/dist',
       logLevel: 'info',
       testHooks: false,
+      smsCodeLog: false,
     })
   })
 
@@ -48,6 +49,8 @@ describe('settings', () => {
     [{ SEED: 'maybe' }, /SEED/],
     [{ PUBLIC_URL: 'http://plain.example' }, /https/],
     [{ TEST_HOOKS: 'on', NODE_ENV: 'production' }, /production/],
+    [{ SMS_CODE_LOG: 'on', NODE_ENV: 'production' }, /development/],
+    [{ SMS_CODE_LOG: 'on', NODE_ENV: 'test' }, /development/],
   ])('refuses %o', (env, error) => {
     expect(() => readSettings(env, '/repo')).toThrow(error)
   })

@@ -1,13 +1,13 @@
 import Fastify from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import smsRoutes from '../src/areas/common/sms'
 import { openDatabase } from '../src/db/index'
 import { migrate } from '../src/db/migrations'
 import { registerEnvelope } from '../src/envelope'
-import { CODE_VALID_MS, MAX_WRONG_TRIES, RESEND_AFTER_MS, isDevelopment, type SmsGateway } from '../src/sms'
+import { ADDRESS_WINDOW_MS, CODES_OVERALL, CODES_PER_ADDRESS, CODE_VALID_MS, MAX_WRONG_TRIES, RESEND_AFTER_MS, type SmsGateway } from '../src/sms'
 import { registerValidation } from '../src/validation'
 import { askCode, lastCode, otherCode, sendCode } from './codes'
-import { account, b64, testApp, type TestApp } from './helper'
+import { API, account, b64, testApp, type TestApp } from './helper'
 
 const NEW_NUMBER = '13300001111'
 const member = account('正式律师（已改密码）')
@@ -51,6 +51,37 @@ describe('getVerificationCodeByMobile', () => {
     const replies = await Promise.all(Array.from({ length: 5 }, () => askCode(t, NEW_NUMBER, 'USER_REQUEST')))
     expect(replies.map((r) => r.body.resultCode).sort()).toEqual([200, 500, 500, 500, 500])
     expect(outbox(t, NEW_NUMBER)).toHaveLength(1)
+  })
+
+  it(`gives at most ${CODES_PER_ADDRESS} codes an hour to the numbers one address asks for, and ${CODES_OVERALL} a minute in all`, async () => {
+    const t = await testApp()
+    let next = 0
+    const ask = async (remoteAddress: string) => {
+      const mobile = `1350000${String(next++).padStart(4, '0')}`
+      const res = await t.app.inject({ method: 'GET', url: `${API}/common/getVerificationCodeByMobile`, query: { mobile, type: 'USER_REQUEST' }, remoteAddress })
+      return JSON.parse(res.body) as { resultCode: number; message: string }
+    }
+    // One address asking for 50 numbers as fast as it can gets its ten codes.
+    const one = []
+    for (let i = 0; i < 50; i++) one.push(await ask('203.0.113.5'))
+    expect(one.filter((r) => r.resultCode === 200)).toHaveLength(CODES_PER_ADDRESS)
+    expect(one.at(-1)).toEqual({ resultCode: 500, message: '当前网络获取验证码次数过多，请60分钟后再试', data: null })
+    // Addresses of one IPv6 network count as one.
+    expect((await ask('2001:db8:1:2::10')).resultCode).toBe(200)
+    for (let i = 1; i < CODES_PER_ADDRESS; i++) await ask(`2001:db8:1:2::${i + 10}`)
+    expect((await ask('2001:db8:1:2:ffff::1')).message).toBe('当前网络获取验证码次数过多，请60分钟后再试')
+
+    // Many addresses together stop at the overall limit within the minute.
+    t.advance(30_000)
+    let sent = 2 * CODES_PER_ADDRESS
+    for (let a = 1; sent < CODES_OVERALL; a++) if ((await ask(`198.51.100.${a}`)).resultCode === 200) sent++
+    expect(await ask('192.0.2.77')).toEqual({ resultCode: 500, message: '验证码发送繁忙，请30秒后再试', data: null })
+    t.advance(30_000)
+    expect((await ask('192.0.2.77')).resultCode).toBe(200)
+    // The first address has its codes again once its hour is over.
+    t.advance(ADDRESS_WINDOW_MS)
+    expect((await ask('203.0.113.5')).resultCode).toBe(200)
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: CODES_OVERALL + 2 })
   })
 
   it.each([
@@ -130,28 +161,12 @@ describe('code checks', () => {
 })
 
 describe('the code in the log', () => {
-  const saved = process.env.NODE_ENV
-  afterEach(() => {
-    process.env.NODE_ENV = saved
-  })
-
   it.each([
-    [undefined, true],
-    ['development', true],
-    [' development ', true],
-    ['test', false],
-    ['production', false],
-  ])('NODE_ENV %o: development is %s', (env, expected) => {
-    expect(isDevelopment({ NODE_ENV: env })).toBe(expected)
-  })
-
-  it.each([
-    ['development', true],
-    ['test', false],
-    ['production', false],
-  ])('with NODE_ENV %s the message is logged: %s', async (env, logged) => {
-    process.env.NODE_ENV = env
-    const t = await testApp()
+    [undefined, false],
+    [false, false],
+    [true, true],
+  ])('with the code log setting %o the message is logged: %s', async (smsCodeLog, logged) => {
+    const t = await testApp({ smsCodeLog })
     const code = await sendCode(t, NEW_NUMBER, 'USER_REQUEST')
     expect(t.log()).toContain('getVerificationCodeByMobile') // the log is really captured
     expect(t.log().includes(`验证码为${code}`)).toBe(logged)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { fileAddress, pageFields, queryInt } from '../activities'
+import { fileAddress } from '../storedAddresses'
+import { pageFields, queryInt } from '../validation'
 import { attachmentPaths, requireChapter, requireCourse, type ChapterRow } from '../courses'
 import { ok, page } from '../envelope'
 import { approvedCount } from '../reviews'

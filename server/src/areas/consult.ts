@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { idOf, pageFields, queryInt } from '../activities'
+import { idOf, pageFields, queryInt } from '../validation'
 import { NoticeMessages, noticeDetail, noticeSummary, notices } from '../consults'
 import { Refusal, ResultCode, ok, page } from '../envelope'
 import type { ZodTypeProvider } from '../validation'

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { idOf, pageFields } from '../activities'
 import { Refusal, ResultCode, ok, page } from '../envelope'
 import {
   DownloadMessages,
@@ -13,7 +12,7 @@ import {
   searchField,
   type ArticleRow,
 } from '../libraries'
-import { required, type ZodTypeProvider } from '../validation'
+import { required, type ZodTypeProvider, idOf, pageFields } from '../validation'
 
 // Area "downloadCenter": the association's forms, templates and documents, in
 // an industry (1) and an administrative (2) category, like the guides. The

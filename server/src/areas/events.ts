@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { KINDS, registerActivityRoutes } from '../activities'
+import { KINDS } from '../activities/kinds'
+import { registerActivityRoutes } from '../activities/routes'
 
 // Area "events": events: list, detail, sign-up, filling in an invitation, and
 // the member's own registrations. The rules are shared in activities.ts.

@@ -1,12 +1,13 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { fileAddress, idOf, localTime, pageFields } from '../activities'
+import { idOf, pageFields } from '../validation'
+import { localTime } from '../localTime'
 import { ok, page, Refusal, ResultCode } from '../envelope'
 import { Correlation, MessageType, notify } from '../messages'
 import { choiceOf, filledText, optionalText } from '../formFields'
 import { seededFilePath } from '../db/seed-files'
-import { storedFileCheck } from '../storedAddresses'
+import { storedFileCheck, fileAddress } from '../storedAddresses'
 import type { ZodTypeProvider } from '../validation'
 
 // Area "examinationCertificate": a member asks for a certificate of its

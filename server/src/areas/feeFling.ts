@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { fileAddress, idOf, localTime } from '../activities'
+import { idOf } from '../validation'
+import { localTime } from '../localTime'
 import { Refusal, ResultCode, ok } from '../envelope'
 import { filledText } from '../formFields'
-import { storedFileCheck } from '../storedAddresses'
+import { storedFileCheck, fileAddress } from '../storedAddresses'
 import type { ZodTypeProvider } from '../validation'
 
 // Area "feeFling": a law firm's fee filing. Each member has at most one; it

@@ -1,10 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { fileAddress, idOf, localTime, pageFields } from '../activities'
+import { idOf, pageFields } from '../validation'
+import { localTime } from '../localTime'
 import { ok, page, Refusal, ResultCode } from '../envelope'
 import { choiceOf, filledText, isDate, optionalText } from '../formFields'
-import { storedFileCheck } from '../storedAddresses'
+import { storedFileCheck, fileAddress } from '../storedAddresses'
 import type { ZodTypeProvider } from '../validation'
 
 // Area "honorInfo": the honours a member reports, newest first per award

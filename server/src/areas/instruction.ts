@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { idOf, pageFields } from '../activities'
+import { idOf, pageFields } from '../validation'
 import { Refusal, ResultCode, ok, page } from '../envelope'
 import { articleBody, categoryField, commonFields, library, searchField, type ArticleRow } from '../libraries'
 import type { ZodTypeProvider } from '../validation'

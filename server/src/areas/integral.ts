@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { pageFields } from '../activities'
+import { pageFields } from '../validation'
 import { ok, page } from '../envelope'
 import { YEAR_MAX, YEAR_MIN, exportRows, readMovements, readSummary } from '../points'
 import type { ZodTypeProvider } from '../validation'

@@ -1,11 +1,12 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { fileAddress, idOf, localTime, pageFields } from '../activities'
+import { idOf, pageFields } from '../validation'
+import { localTime } from '../localTime'
 import { Refusal, ResultCode, ok, page } from '../envelope'
 import { categoryName, credit, type Category } from '../points'
 import { Correlation, MessageType, notify, quoted } from '../messages'
-import { storedFileCheck } from '../storedAddresses'
+import { storedFileCheck, fileAddress } from '../storedAddresses'
 import type { ZodTypeProvider } from '../validation'
 
 // Area "integralApply": a member applies for points it did not get on its

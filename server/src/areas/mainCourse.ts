@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { fileAddress, pageFields, queryInt } from '../activities'
-import { bodyId, requireChapter, requireCourse } from '../courses'
+import { fileAddress } from '../storedAddresses'
+import { pageFields, queryInt } from '../validation'
+import { bodyId, courseList, requireChapter, requireCourse } from '../courses'
 import { ok, page } from '../envelope'
+import { idList } from '../titleSearch'
 import type { ZodTypeProvider } from '../validation'
 
 // Area "mainCourse": the courses, newest first, and their view count.
@@ -44,16 +46,12 @@ export default async function mainCourseArea(fastify: FastifyInstance): Promise<
   const db = app.db
   const address = (path: string) => fileAddress(app.config.publicUrl, path)
 
-  const where = `WHERE (@recommended IS NULL OR c.recommended = @recommended)
-                   AND (@type IS NULL OR c.category_type = @type)
-                   AND instr(c.title, @name) > 0`
-  const count = db.prepare(`SELECT COUNT(*) AS n FROM main_courses c ${where}`)
+  const list = courseList(db)
   const select = db.prepare(
     `SELECT c.*, k.name AS category_name
        FROM main_courses c JOIN course_categories k ON k.type = c.category_type
-       ${where}
-      ORDER BY c.created_at DESC, c.id DESC
-      LIMIT @limit OFFSET @offset`,
+      WHERE c.id IN (SELECT value FROM json_each(?))
+      ORDER BY c.created_at DESC, c.id DESC`,
   )
   const byId = db.prepare(
     `SELECT c.*, k.name AS category_name
@@ -79,14 +77,13 @@ export default async function mainCourseArea(fastify: FastifyInstance): Promise<
 
   app.get('/getMainCourseList', { schema: { querystring: ListQuery } }, async (request) => {
     const q = request.query
-    const params = {
-      recommended: q.recommendCourse === '1' ? 1 : null,
-      type: q.courseType ?? null,
-      name: q.courseName ?? '',
+    const filters = {
+      ...(q.recommendCourse === '1' ? { recommended: 1 } : {}),
+      ...(q.courseType === undefined ? {} : { category_type: q.courseType }),
     }
-    const { n } = count.get(params) as { n: number }
-    const rows = select.all({ ...params, limit: q.pageSize, offset: (q.pageNo - 1) * q.pageSize }) as CourseRow[]
-    return page(rows.map(summary), n)
+    const { total, ids } = list.read(filters, [q.courseName ?? ''], q.pageSize, (q.pageNo - 1) * q.pageSize)
+    const rows = ids.length ? (select.all(idList(ids)) as CourseRow[]) : []
+    return page(rows.map(summary), total)
   })
 
   app.get('/getMainCourseById', { schema: { querystring: ByIdQuery } }, async (request) => {

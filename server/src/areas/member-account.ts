@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { hashToken } from '../auth'
-import { localTime } from '../activities'
+import { localTime } from '../localTime'
 import { ok } from '../envelope'
 import { noData, type ZodTypeProvider } from '../validation'
 

@@ -1,18 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { fileAddress } from '../activities'
-import { Refusal, ResultCode, ok } from '../envelope'
-import { storedFileCheck } from '../storedAddresses'
-import type { ZodTypeProvider } from '../validation'
-import { CheckMessages, MOBILE_PATTERN, normaliseBirthday } from './member'
+import { ok } from '../envelope'
+import { noData, type ZodTypeProvider } from '../validation'
+import { storedFileCheck, fileAddress } from '../storedAddresses'
+import { memberTypeByCode, subdivisionByType } from '../db/dictionaries'
+import { CheckMessages, MOBILE_PATTERN, normaliseBirthday, refuse, type MemberRow } from './member-rules'
 
-// The member's own changes to its personal information, registered by the
-// member area. The app sends the whole record it holds; only the fields a
-// member may change are read (picture, name, sex, mobile, date of birth, law
-// firm, department, position). The member type, the subdivision, the
-// certificate and identity numbers, and whatever else the request carries,
-// stay as the association recorded them. A field the request leaves out
-// keeps its value.
+// The signed-in member's personal information, as the association keeps it,
+// and the member's own changes to it, registered by the member area. The app
+// sends the whole record it holds; only the fields a member may change are
+// read (picture, name, sex, mobile, date of birth, law firm, department,
+// position). The member type, the subdivision, the certificate and identity
+// numbers, and whatever else the request carries, stay as the association
+// recorded them. A field the request leaves out keeps its value.
 
 export const NAME_MAX = 50
 export const ORGANISATION_MAX = 100
@@ -71,10 +71,6 @@ interface EditableRow {
 
 const length = (text: string) => [...text].length
 
-function refuse(message: string): never {
-  throw new Refusal(ResultCode.BAD_INPUT, message)
-}
-
 export default async function personalInformationRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<ZodTypeProvider>()
   const db = app.db
@@ -89,6 +85,30 @@ export default async function personalInformationRoutes(fastify: FastifyInstance
        birthday = @birthday, law_firm = @lawFirm, department = @department, position = @position
      WHERE id = @id`,
   )
+
+  const byId = db.prepare('SELECT * FROM members WHERE id = ?')
+
+  app.get('/getPersonalInformation', { schema: { querystring: noData } }, async (request) => {
+    const m = byId.get(request.memberId) as MemberRow
+    const subdivision = subdivisionByType(m.subdivision_type)
+    return ok({
+      id: m.id,
+      memberHeadPortrait: fileAddress(app.config.publicUrl, m.head_portrait),
+      memberName: m.member_name,
+      sex: m.sex,
+      memberMobile: m.member_mobile ?? '',
+      birthday: m.birthday,
+      memberType: memberTypeByCode(m.member_type)?.type ?? null,
+      memberTypeName: m.member_type,
+      subdivisionType: m.subdivision_type,
+      subdivisionTypeName: subdivision?.name ?? '',
+      idNumber: m.id_number ?? '',
+      idCardNo: m.id_card_no ?? '',
+      lawFirm: m.law_firm,
+      department: m.department,
+      position: m.position,
+    })
+  })
 
   app.post('/editPersonalInformation', { schema: { body: PersonalBody } }, async (request) => {
     const b = request.body

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { idOf, pageFields, queryInt } from '../activities'
 import { ok, page } from '../envelope'
 import { categories, listMessages, markRead } from '../messages'
-import { noData, type ZodTypeProvider } from '../validation'
+import { noData, type ZodTypeProvider, idOf, pageFields, queryInt } from '../validation'
 
 // Area "messageNotification": the signed-in member's own messages, by
 // category, and marking one as read. Another member's message is never

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { idOf, localTime, pageFields } from '../activities'
+import { localTime } from '../localTime'
 import { ok, page } from '../envelope'
 import { ReviewMessages, deleteOwnReview, listReviews, submitReview, type ReviewType } from '../reviews'
-import { required, type ZodTypeProvider } from '../validation'
+import { required, type ZodTypeProvider, idOf, pageFields } from '../validation'
 
 // Area "review": members' comments on notices (type 1, againstId the notice's
 // consultId) and on course chapters (type 2, againstId the chapter's id).

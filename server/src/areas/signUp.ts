@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { kindByParticipantType, notFoundMessage, readQuestions, relevanceFields } from '../activities'
+import { kindByParticipantType, notFoundMessage, relevanceFields } from '../activities/kinds'
+import { readQuestions } from '../activities/questions'
 import { Refusal, ResultCode, ok } from '../envelope'
 import type { ZodTypeProvider } from '../validation'
 

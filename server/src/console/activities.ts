@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { KINDS, localTime, pageFields, readQuestions, type ActivityRow, type KindName, type QuestionRow } from '../activities'
+import { KINDS, type KindName } from '../activities/kinds'
+import { localTime } from '../localTime'
+import { pageFields } from '../validation'
+import { readQuestions, type QuestionRow } from '../activities/questions'
+import { type ActivityRow } from '../activities/records'
+import { CheckInWindowMessages, checkInWindow, setCheckInWindow } from '../activities/checkInWindow'
 import { Refusal, ResultCode, ok, page } from '../envelope'
 import { checkInSvg, sendCheckInScreen } from '../organiser'
 import { approveRegistration, rejectRegistration } from '../registrationDecisions'
@@ -13,8 +18,8 @@ import type { Staff } from './staff'
 import { createDisplayLink, displayLinkRecord, listDisplayLinks, revokeDisplayLink } from './display'
 
 // Activities: their registrations with the answers, the decisions on those in
-// review, the live check-in list, CSV exports of both, and the check-in code
-// with its display links for the screen on site.
+// review, the live check-in list, CSV exports of both, the check-in window,
+// and the check-in code with its display links for the screen on site.
 
 export const ActivityMessages = {
   notFound: '活动不存在',
@@ -42,6 +47,11 @@ const ActivityParams = z.object({ id: idField('活动编号') })
 const RegistrationsQuery = z.object({
   ...pageFields,
   state: z.enum(['', ...Object.keys(STATE_WHERE)] as [string, ...string[]], { error: '参数格式不正确：state' }).optional(),
+})
+const CheckInWindowBody = z.object({
+  // Both empty: back to the default window.
+  begin: z.string({ error: '参数格式不正确：begin' }).max(16, { error: CheckInWindowMessages.format }),
+  end: z.string({ error: '参数格式不正确：end' }).max(16, { error: CheckInWindowMessages.format }),
 })
 const Decision = z.object({
   activityId: idField('活动编号', 'activityId'),
@@ -102,7 +112,14 @@ function activityView(a: ListedActivity, now: string) {
     inReview: a.in_review,
     checkedIn: a.checked_in,
     ended: a.end_time <= now,
+    ...checkInWindowView(a),
   }
+}
+
+/** The check-in window as staff read it: its times, and whether it is the activity's own or the default. */
+function checkInWindowView(a: ActivityRow) {
+  const w = checkInWindow(a)
+  return { checkInBeginTime: w.begin, checkInEndTime: w.end, checkInWindowOwn: w.own }
 }
 
 export default async function activityRoutes(fastify: FastifyInstance): Promise<void> {
@@ -201,6 +218,18 @@ export default async function activityRoutes(fastify: FastifyInstance): Promise<
       return [m.memberName, m.memberMobile, m.memberTypeName, m.lawFirm, r.checked_in_at]
     })
     return sendCsv(reply, `${a.title}-签到名单.csv`, toCsv(['姓名', '手机号', '会员类型', '律所', '签到时间'], rows))
+  })
+
+  app.post('/activities/:id/checkin-window', { schema: { params: ActivityParams, body: CheckInWindowBody } }, async (request) => {
+    const a = activity(request.params.id)
+    audited(db, request.staff, app.now(), {
+      action: 'activity.checkInWindow',
+      subjectType: 'activity',
+      subjectId: a.id,
+      read: (id) => checkInWindowView(one.get(id) as ListedActivity),
+      apply: () => setCheckInWindow(db, a.id, request.body.begin, request.body.end),
+    })
+    return ok(checkInWindowView(activity(a.id)), '签到时间已保存')
   })
 
   app.post('/registrations/approve', { schema: { body: Decision } }, async (request) => {

@@ -38,6 +38,7 @@ const ACTION_NAMES: Record<string, string> = {
   'notice.publish': '发布资讯',
   'displayLink.create': '生成签到放映链接',
   'displayLink.revoke': '作废签到放映链接',
+  'activity.checkInWindow': '设置签到时间',
 }
 
 const SUBJECT_NAMES: Record<string, string> = {
@@ -51,6 +52,7 @@ const SUBJECT_NAMES: Record<string, string> = {
   noViolationProve: '无违纪证明',
   notice: '资讯',
   displayLink: '放映链接',
+  activity: '活动',
 }
 
 export const actionName = (action: string) => ACTION_NAMES[action] ?? action

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { localTime, pageFields } from '../activities'
+import { localTime } from '../localTime'
+import { pageFields } from '../validation'
 import type { ZodTypeProvider } from '../validation'
 import { actionName, subjectName, type AuditRow } from './audit'
 import { pageOf } from './common'

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { localTime, pageFields } from '../activities'
+import { localTime } from '../localTime'
+import { pageFields } from '../validation'
 import { ok } from '../envelope'
 import { answerReview, approveReview, pinReview, removeReview } from '../reviews'
 import type { ZodTypeProvider } from '../validation'

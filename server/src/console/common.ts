@@ -1,6 +1,8 @@
 import type { Statement } from 'better-sqlite3'
 import { z } from 'zod'
-import { fileAddress, idOf, localTime, pageFields } from '../activities'
+import { fileAddress } from '../storedAddresses'
+import { idOf, pageFields } from '../validation'
+import { localTime } from '../localTime'
 import { memberTypeByCode } from '../db/dictionaries'
 import { page } from '../envelope'
 

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify'
+import { attachmentDisposition } from '../files'
 
 // CSV exports: UTF-8 with a byte-order mark (so spreadsheet programs read the
 // Chinese right), CRLF line ends, fields quoted where they must be. A field
@@ -20,9 +21,5 @@ export function toCsv(header: readonly string[], rows: readonly (readonly Cell[]
 }
 
 export function sendCsv(reply: FastifyReply, fileName: string, csv: string): FastifyReply {
-  const ascii = fileName.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_')
-  return reply
-    .type('text/csv; charset=utf-8')
-    .header('content-disposition', `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`)
-    .send(csv)
+  return reply.type('text/csv; charset=utf-8').header('content-disposition', attachmentDisposition(fileName)).send(csv)
 }

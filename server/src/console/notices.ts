@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { localTime, pageFields } from '../activities'
+import { localTime } from '../localTime'
+import { pageFields } from '../validation'
 import { absoluteFileLinks, createNotice } from '../consults'
 import { Refusal, ResultCode, ok } from '../envelope'
 import { Correlation, MessageType, notify, quoted } from '../messages'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { pageFields } from '../activities'
+import { pageFields } from '../validation'
 import { honorView, type HonorRow } from '../areas/honorInfo'
 import type { ZodTypeProvider } from '../validation'
 import { MEMBER_COLUMNS, addressesOf, memberOf, pageOf, type MemberColumns } from './common'

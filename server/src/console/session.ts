@@ -43,10 +43,15 @@ export default async function sessionRoutes(fastify: FastifyInstance): Promise<v
     try {
       staff = await checkStaffLogin(db, name, password, app.now)
     } catch (err) {
-      if (err instanceof StaffLoginRefusal) throw new Refusal(ResultCode.FAILED, err.message)
+      if (err instanceof StaffLoginRefusal) {
+        // Not the name typed: it may be a password typed in the wrong field.
+        app.durableLog.write(request, 'login', 'staff login', { outcome: 'refused', message: err.message })
+        throw new Refusal(ResultCode.FAILED, err.message)
+      }
       throw err
     }
     const token = openStaffSession(db, staff.id, app.now())
+    app.durableLog.write(request, 'login', 'staff login', { outcome: 'ok', name, staffId: staff.id })
     setSessionCookie(reply, token, SESSION_MAX_MS / 1000)
     return ok(who(staff, token), '登录成功')
   })

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { LOCAL_OFFSET_MS, localTime } from '../activities'
+import { LOCAL_OFFSET_MS, localTime } from '../localTime'
 import { seededFilePath, type SeededFileKey } from './seed-files'
 
 // Demo courses: the course categories, 27 courses (some recommended) with 1

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { localTime } from '../activities'
+import { localTime } from '../localTime'
 import { seededFilePath } from './seed-files'
 
 // Demo fee filings: the first demo lawyer and the law firm have one each, the

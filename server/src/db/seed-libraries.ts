@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { localTime } from '../activities'
+import { localTime } from '../localTime'
 import { createArticle, type Category, type Library } from '../libraries'
 import { seededFilePath, type SeededFileKey } from './seed-files'
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { KINDS, LOCAL_OFFSET_MS, type KindName } from '../activities'
+import { KINDS, type KindName } from '../activities/kinds'
+import { LOCAL_OFFSET_MS } from '../localTime'
 import { Correlation, MessageType, notify, quoted, type NewMessage } from '../messages'
 import { registrationMessage } from '../registrationDecisions'
 

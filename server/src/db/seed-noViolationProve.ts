@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { localTime } from '../activities'
+import { localTime } from '../localTime'
 import { ProveType, TakeWay, blankApplication, type Application, type LawyerEntry } from '../areas/noViolationProve/application'
 import { IssueState, SAMPLE_CERTIFICATES, insertApplication } from '../areas/noViolationProve/index'
 import { seededFilePath } from './seed-files'

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { LOCAL_OFFSET_MS, localTime } from '../activities'
+import { LOCAL_OFFSET_MS, localTime } from '../localTime'
 import { approveIntegralApplication, rejectIntegralApplication } from '../areas/integralApply'
 import { type Category, credit, creditCheckIn, localYear, type PointSource } from '../points'
 import { type SeededFileKey, seededFilePath } from './seed-files'

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { ReviewStatus } from '../reviews'
-import type { At } from './seed-activities'
+import type { At } from './seed-clock'
 
 // The demo members' comments on the demo notices: approved ones (some pinned,
 // some answered by the association), a few still waiting for the review (the

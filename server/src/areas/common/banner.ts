@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { fileAddress, queryInt } from '../../activities'
+import { fileAddress } from '../../storedAddresses'
+import { queryInt } from '../../validation'
 import { ok } from '../../envelope'
 import type { ZodTypeProvider } from '../../validation'
 

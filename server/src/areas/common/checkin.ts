@@ -1,13 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { AuditStatus, kindByParticipantType, localTime, notFoundMessage, readActivity, relevanceFields } from '../../activities'
+import { AuditStatus } from '../../activities/rules'
+import { kindByParticipantType, notFoundMessage, relevanceFields } from '../../activities/kinds'
+import { localTime } from '../../localTime'
+import { readActivity } from '../../activities/records'
+import { OUTSIDE_WINDOW, requireCheckInOpen } from '../../activities/checkInWindow'
 import { Refusal, ResultCode, ok } from '../../envelope'
 import { creditCheckIn } from '../../points'
 import type { ZodTypeProvider } from '../../validation'
 
 // Check-in at an activity with the code shown on site. The app leads to its
 // own result pages on 5008 (already checked in) and 500 (not registered) with
-// the two messages below, so those codes are used for nothing else here.
+// the two messages below, so those codes are used for nothing else here. A
+// check-in is taken only within the activity's check-in window
+// (activities/checkInWindow.ts); the window is checked after the
+// registration, so a member who did not register is told so at any time.
 
 export const CheckInResult = {
   /** checked in before */
@@ -16,6 +23,8 @@ export const CheckInResult = {
   NO_REGISTRATION: ResultCode.FAILED,
   /** registered, but not (yet) approved */
   NOT_ADMITTED: 5009,
+  /** admitted, but outside the activity's check-in window */
+  OUTSIDE_WINDOW,
 } as const
 
 export const CheckInMessages = {
@@ -62,6 +71,8 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
           throw new Refusal(CheckInResult.NO_REGISTRATION, CheckInMessages.noRegistration)
       }
       const at = localTime(app.now())
+      // Registered and admitted, but only while the activity takes check-ins.
+      requireCheckInOpen(a, at)
       checkIn.run(at, a.id, memberId)
       // The activity's points, when it gives any.
       creditCheckIn(db, memberId, a, at)

@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { type ActivityView, KINDS, type KindName, VIEW_COLUMNS, fileAddress, localTime, summary } from '../../activities'
+import { KINDS, type KindName } from '../../activities/kinds'
+import { fileAddress } from '../../storedAddresses'
+import { localTime } from '../../localTime'
+import { summary } from '../../activities/records'
+import { listActivities } from '../../activityList'
+import { courseList } from '../../courses'
 import { noticeSummary, notices } from '../../consults'
 import { ok } from '../../envelope'
+import { idList } from '../../titleSearch'
 import type { ZodTypeProvider } from '../../validation'
 
 // One search over what Home offers: GET /law/app/common/homePageSearch with
@@ -55,20 +61,11 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<ZodTypeProvider>()
   const db = app.db
   const read = notices(db)
-  const activityCount = db.prepare('SELECT COUNT(*) AS n FROM activities a WHERE a.kind = @kind AND instr(a.title, @text) > 0')
-  const activityHits = db.prepare(
-    `SELECT ${VIEW_COLUMNS}
-       FROM activities a
-       LEFT JOIN registrations r ON r.activity_id = a.id AND r.member_id = @member
-      WHERE a.kind = @kind AND instr(a.title, @text) > 0
-      ORDER BY a.begin_time DESC, a.id DESC
-      LIMIT @limit`,
-  )
-  const courseCount = db.prepare('SELECT COUNT(*) AS n FROM main_courses WHERE instr(title, ?) > 0')
-  const courseHits = db.prepare(
+  const courses = courseList(db)
+  const courseRows = db.prepare(
     `SELECT id, title, cover, publisher_name, publisher_picture, view_quantity
-       FROM main_courses WHERE instr(title, ?) > 0
-      ORDER BY created_at DESC, id DESC LIMIT ?`,
+       FROM main_courses WHERE id IN (SELECT value FROM json_each(?))
+      ORDER BY created_at DESC, id DESC`,
   )
 
   app.get('/homePageSearch', { schema: { querystring: Query } }, async (request) => {
@@ -85,13 +82,13 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
         }
         for (const kind of Object.values(KINDS)) {
           const [list, quantity] = ACTIVITY_FIELDS[kind.name]
-          const params = { kind: kind.name, text }
-          const rows = activityHits.all({ ...params, member: request.memberId, limit: HITS }) as ActivityView[]
+          const { rows, total } = listActivities(db, kind.name, request.memberId, [text], HITS, 0)
           reply[list] = rows.map((a) => summary(kind, a, now))
-          reply[quantity] = (activityCount.get(params) as { n: number }).n
+          reply[quantity] = total
         }
-        reply.mainCourseList = (courseHits.all(text, HITS) as CourseRow[]).map((row) => courseSummary(row, publicUrl))
-        reply.mainCourseQuantity = (courseCount.get(text) as { n: number }).n
+        const { total, ids } = courses.read({}, [text], HITS, 0)
+        reply.mainCourseList = (ids.length ? (courseRows.all(idList(ids)) as CourseRow[]) : []).map((row) => courseSummary(row, publicUrl))
+        reply.mainCourseQuantity = total
         return reply
       })(),
     )

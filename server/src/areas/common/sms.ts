@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { MOBILE_PATTERN, accountOfMobile, canResetPassword, mobileTakenMessage } from '../member'
+import { MOBILE_PATTERN, accountOfMobile, canResetPassword, mobileTakenMessage } from '../member-rules'
 import { Refusal, ResultCode, ok } from '../../envelope'
 import { SMS_PURPOSES, SMS_TYPES, SmsCodes, SmsMessages, smsGatewayFor, smsText } from '../../sms'
+import { clientAddress } from '../../limits'
 import { noData, type ZodTypeProvider } from '../../validation'
 
 // Routes of the common area: SMS codes and their types. Open: both serve
@@ -36,7 +37,7 @@ export default async function routes(api: FastifyInstance): Promise<void> {
       throw new Refusal(ResultCode.FAILED, NOT_IN_SYSTEM)
     }
 
-    const { id, code } = codes.issue(mobile, type)
+    const { id, code } = codes.issue(mobile, type, clientAddress(request))
     try {
       await gateway.send(mobile, smsText(type, code))
     } catch (err) {
