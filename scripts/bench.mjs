@@ -1,13 +1,14 @@
 // npm run bench: start-up cost and page push time of the app on a fresh
 // server, at 4x CPU slowdown, the first screen against a plain page (and
 // Lighthouse's mobile run), the weight of the app's code and the server's
-// throughput (bench/*.mjs), next to their budgets. A benchmark, not a test: it prints figures and
+// throughput, and what the server's reads cost on a large association
+// (bench/*.mjs), next to their budgets. A benchmark, not a test: it prints figures and
 // exits non-zero only when a budget is exceeded.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createServer } from 'node:net'
+import { freePort } from './free-port.mjs'
 import { request } from 'node:https'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -15,6 +16,7 @@ import { findChromium } from './chromium.mjs'
 import { bundleRows, forFirstTap } from './bench/bundle.mjs'
 import { firstScreenRows, lighthouseLogin, loginAgainstPlain, writePlainPage } from './bench/first-screen.mjs'
 import { serverLoad, serverLoadRows } from './bench/server-load.mjs'
+import { dataGrowth, dataGrowthRows } from './bench/data-growth.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -27,14 +29,6 @@ const UA = {
   android: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
 }
 
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = createServer()
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
 const ping = (url) =>
   new Promise((resolve) => {
     const req = request(url, { rejectUnauthorized: false }, (res) => {
@@ -176,7 +170,7 @@ async function pagePush() {
     // Back to Home as the member would: the title bar's back arrow, then the list's.
     await page.locator(`${visible} .title-bar__back`).click()
     await at('pages/home/events-list/events-list')
-    await page.locator(`${visible} .events-list__back`).click()
+    await page.locator(`${visible} .search-top__back`).click()
     await at('pages/home/home')
   }
   await ctx.close()
@@ -277,6 +271,7 @@ let video
 let login
 let lighthouseRun
 let load
+let growth
 try {
   push = await pagePush()
   video = await videoStart()
@@ -284,6 +279,8 @@ try {
   lighthouseRun = await lighthouseLogin(findChromium(), base, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3), await freePort())
   // BENCH_LOAD_PORT: the port of the load test's own server (a free one by default).
   load = await serverLoad({ port: Number(process.env.BENCH_LOAD_PORT) || (await freePort()) })
+  // BENCH_GROWTH_PORT: the port of the large association's server (a free one by default).
+  growth = await dataGrowth({ port: Number(process.env.BENCH_GROWTH_PORT) || (await freePort()) })
   for (const kind of ['ios', 'android']) {
     const runs = []
     for (let i = 0; i < (kind === 'android' ? Math.min(3, RUNS) : RUNS); i++) runs.push(await coldStart(kind))
@@ -336,7 +333,9 @@ const table = [
   ...bundle,
   ...firstScreenRows(login, lighthouseRun),
   ...serverLoadRows(load),
+  ...dataGrowthRows(growth),
 ]
 console.log('')
-for (const [name, value, budget, ok] of table) console.log(`${ok ? 'ok  ' : 'OVER'}  ${name.padEnd(58)} ${value.padStart(16)}   budget ${budget}`)
+const width = Math.max(...table.map((r) => r[0].length))
+for (const [name, value, budget, ok] of table) console.log(`${ok ? 'ok  ' : 'OVER'}  ${name.padEnd(width)} ${value.padStart(16)}   budget ${budget}`)
 process.exit(table.every((r) => r[3]) ? 0 : 1)

@@ -2,15 +2,11 @@
 // route of the same server under the same load: 100 connections over HTTPS
 // (autocannon), the server in a process of its own. Each target gets a
 // warm-up run first; the figures are from the measured run.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { request } from 'node:https'
+import { startChildServer } from './child-server.mjs'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
 export const LIST_PATH = '/law/law/app/consult/findConsultList?pageNo=1&pageSize=20'
 const DEMO = { mobile: '13811020031', password: process.env.INITIAL_PASSWORD ?? '123456' }
 
@@ -33,28 +29,13 @@ function call(base, path, { method = 'GET', body, headers = {} } = {}) {
 
 /** Starts the load server on `port`; resolves its base address and a stop function. */
 export async function startLoadServer(port, env = {}) {
-  const data = mkdtempSync(join(tmpdir(), 'tolvane-bench-load-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/load-server.ts', String(port), data], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'production', ...env },
-    stdio: ['ignore', 'ignore', 'pipe'],
+  const { child, stop } = await startChildServer({
+    prefix: 'tolvane-bench-load-',
+    script: 'scripts/bench/load-server.ts',
+    args: (data) => [String(port), data],
+    env,
+    name: 'load server',
   })
-  let err = ''
-  await new Promise((resolve, reject) => {
-    child.stderr.on('data', (d) => {
-      err += d
-      if (err.includes('"ready":true')) resolve()
-    })
-    child.once('exit', (code) => reject(new Error(`load server exited (${code}): ${err}`)))
-  })
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((r) => child.once('exit', r))
-      child.kill('SIGTERM')
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))])
-    }
-    rmSync(data, { recursive: true, force: true })
-  }
   return { base: `https://127.0.0.1:${port}`, pid: child.pid, stop }
 }
 
