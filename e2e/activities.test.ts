@@ -1,38 +1,19 @@
 // Conferences, events and trainings against the real server: the lists, the
 // detail page and the sign-up form, as a member uses them on a phone.
-import { describe, it, expect, afterEach } from 'vitest'
-import type { Page, Request } from 'playwright-core'
-import { phone, pagePath, visiblePage, baseUrl, signIn, openAt, type Phone } from './helpers'
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { pagePath, visiblePage, baseUrl, openAt, addressQuery as query, testPhones, type Phone } from './helpers'
+import { params, watch } from './form-helpers'
 import { account } from './accounts'
-import { HOSTILE_INTRO_ACTIVITY_ID, HOSTILE_MARKER } from '../server/src/db/seed-activities'
+import { HOSTILE_INTRO_ACTIVITY_ID, HOSTILE_MARKER } from '../server/src/db/seed-activities-data'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 /** A phone signed in (through the API) as the seeded member whose label contains `label`. */
-async function signedIn(label: string): Promise<Phone> {
-  const p = await phone('android')
-  await signIn(p, account(label))
-  current = p
-  return p
-}
+const signedIn = (label: string): Promise<Phone> => phones.signedIn(account(label))
 
-/** API calls whose path ends in the operation, as they leave the page. */
-function watch(page: Page, op: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith('/law/app/' + op)) seen.push(r)
-  })
-  return seen
-}
-
-const params = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ visible: true }).getByText(text, { exact: true })
 const popup = (page: Page) => visiblePage(page).locator('.popup-success').filter({ visible: true })
-const query = (page: Page) => Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? ''))
 const cards = (page: Page) => visiblePage(page).locator('.meeting-item')
 
 async function search(page: Page, text: string): Promise<void> {
@@ -43,8 +24,7 @@ async function search(page: Page, text: string): Promise<void> {
 
 describe('from login to a completed registration', () => {
   it('Home tile, list, search, detail, form with its checks, the JSON sent and the pop-up', async () => {
-    current = await phone('android')
-    const { page } = current
+    const { page } = await phones.open('android')
     const member = account('律所行政人员')
     await openAt(page, 'pages/Login/Login')
     const v = visiblePage(page)

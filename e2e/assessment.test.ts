@@ -2,29 +2,23 @@
 // letter, listed from page 1; the form's checks in their order; a certificate
 // the association issued, downloaded, opened and shared. And the document
 // list every member-service form uses, in the widget gallery.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import type { Page } from 'playwright-core'
-import { baseUrl, newMember, openAt, pagePath, phone, signIn, testHook, visiblePage, type Phone } from './helpers'
+import { baseUrl, newMember, openAt, pagePath, testHook, testPhones, visiblePage } from './helpers'
 import { body, choose, fixture, params, pick, toast, watch, UPLOAD } from './form-helpers'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 async function memberAt(address: string, init?: () => void): Promise<Page> {
   const member = await newMember({ memberName: '考核证明测试' })
-  current = await phone('android')
-  if (init) await current.ctx.addInitScript(init)
-  await signIn(current, member)
-  await openAt(current.page, address)
-  return current.page
+  const { page } = await phones.signedIn(member, { init })
+  await openAt(page, address)
+  return page
 }
 
 const tap = (page: Page, name: string) => visiblePage(page).getByRole('button', { name, exact: true }).click()
-const rows = (page: Page) => visiblePage(page).locator('.assessment-list__row')
+const rows = (page: Page) => visiblePage(page).locator('.issue-row')
 const documentRows = (page: Page) => visiblePage(page).locator('.document-list__item')
 const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex')
 
@@ -155,8 +149,7 @@ describe('the document list of the forms', () => {
   const entries = (page: Page) => list(page).locator('[data-demo="document-paths"] li').allTextContents()
 
   it('adds the same file once, under its own name or another; refuses report.PDF with the dialog; deletes', async () => {
-    current = await phone('android')
-    const page = current.page
+    const { page } = await phones.open('android')
     await page.goto(GALLERY)
     await expect.poll(() => entries(page)).toEqual(['律师执业行为规范.pdf · 已上传'])
 

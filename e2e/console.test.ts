@@ -214,7 +214,7 @@ describe('the association’s console beside the app', () => {
     await visiblePage(page).locator('.document-list__item').first().waitFor()
     await visiblePage(page).getByRole('button', { name: '提交', exact: true }).click()
     await expect.poll(() => pagePath(page)).toBe('pages/member/assessment/list')
-    const listed = visiblePage(page).locator('.assessment-list__row').first()
+    const listed = visiblePage(page).locator('.issue-row').first()
     await listed.getByRole('img', { name: '待开具' }).waitFor()
 
     await menu(staff, '年度考核证明')

@@ -1,7 +1,7 @@
 // What the course tests share: a phone signed in as a member of the test's
 // own, the chapters of a course as the server lists them for that member, the
 // player's state as the page shows it, and the video bytes the phone fetched.
-import type { Page, Request } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { phone, signIn, testHook, newMember, visiblePage, type Phone, type TestMember } from './helpers'
 
 export interface ServerChapter {
@@ -35,13 +35,7 @@ export function serverChapters(page: Page, mainCourseId: number): Promise<Server
 }
 
 /** Calls of one API operation as they leave the page. */
-export function watch(page: Page, op: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith('/law/app/' + op)) seen.push(r)
-  })
-  return seen
-}
+export { apiRequests as watch } from './helpers'
 
 export const video = (page: Page) => visiblePage(page).locator('video.video-player__video')
 export const row = (page: Page, chapterId: number) => visiblePage(page).locator(`.chapter-row[data-chapter="${chapterId}"]`)

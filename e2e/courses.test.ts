@@ -2,10 +2,10 @@
 // course opens and starts, what the server hears at a pause and at the end,
 // the study-time prompt, the back action, the watch history, the video cache
 // (counted on the network) and a player that cannot be moved.
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { openAt, pagePath, visiblePage, type Phone } from './helpers'
+import { openAt, pagePath, visiblePage, addressQuery as query, testPhones } from './helpers'
 import {
   currentChapter,
   mark,
@@ -24,15 +24,10 @@ import {
   type ServerChapter,
 } from './course-player'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 /** Course 1: four chapters of 5, 10, 8 and 12 s. */
 const COURSE = 1
-const query = (page: Phone['page']) => Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? ''))
 const clock = (s: number) => `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`
 const clipSize = (url: string) => readFileSync(fileURLToPath(new URL(`../server/fixtures/videos/${url.split('/').pop()}`, import.meta.url))).length
 
@@ -42,7 +37,7 @@ async function courseOf(records: (chapters: ServerChapter[]) => Record<number, n
   const chapters = await serverChapters(probe.page, COURSE)
   await probe.ctx.close()
   const p = await memberPhone(records(chapters), init)
-  current = p
+  phones.keep(p)
   return { ...p, chapters }
 }
 
@@ -51,7 +46,7 @@ describe('finding a course', () => {
 
   it('the tab: banners, the recommended courses first and a category; its field opens the search, whose back resets the tab', async () => {
     const p = await memberPhone()
-    current = p
+    phones.keep(p)
     const { page } = p
     const lists = watch(page, 'mainCourse/getMainCourseList')
     const banners = watch(page, 'common/getBannerByType')
@@ -107,7 +102,7 @@ describe('finding a course', () => {
 
   it('opened from the home search ("all"), the search page goes back where it came from', async () => {
     const p = await memberPhone()
-    current = p
+    phones.keep(p)
     await openAt(p.page, 'pages/courseVideo/search?searchValue=' + encodeURIComponent('民法典') + '&source=all')
     const search = visiblePage(p.page)
     await search.locator('.course-video-item').first().waitFor()

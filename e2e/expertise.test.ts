@@ -1,17 +1,13 @@
 // Areas of expertise against the real server: from the Mine tab's
 // "请设置擅长领域" to an application, through its list, its detail and the
 // association's review, to the area on the Mine tab.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, newMember, openAt, pagePath, phone, signIn, testHook, visiblePage, type Phone } from './helpers'
+import { baseUrl, newMember, openAt, pagePath, testHook, testPhones, visiblePage } from './helpers'
 import { body, pick, toast, watch } from './form-helpers'
 import { choose, picture, thumbs, widths } from './picture-forms'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 const cards = (page: Page) => visiblePage(page).locator('.expertise-card')
 const row = (page: Page, label: string) => visiblePage(page).locator('.record-detail__row').filter({ has: page.locator(`dt:text-is("${label}")`) })
@@ -23,9 +19,7 @@ const shownId = (page: Page) => Number(new URLSearchParams(new URL(page.url()).h
 describe('areas of expertise', () => {
   it('an application from the Mine tab: the checks, in review in the list and the detail, then approved and on the Mine tab', async () => {
     const member = await newMember({ memberName: '擅长领域测试' })
-    current = await phone('android')
-    await signIn(current, member)
-    const { page } = current
+    const { page } = await phones.signedIn(member)
     await openAt(page, 'pages/account/index')
     await expect.poll(() => tags(page)).toEqual(['请设置擅长领域'])
     await visiblePage(page).getByRole('button', { name: '请设置擅长领域' }).click()
@@ -94,9 +88,7 @@ describe('areas of expertise', () => {
 
   it('a rejected application shows its badge and the reason; a record without pictures shows none', async () => {
     const member = await newMember({ memberName: '擅长领域驳回' })
-    current = await phone('android')
-    await signIn(current, member)
-    const { page } = current
+    const { page } = await phones.signedIn(member)
     await openAt(page, 'pages/account/expertise-area/expertise-area')
     await visiblePage(page).getByRole('button', { name: '申请擅长领域', exact: true }).click()
     const form = visiblePage(page)

@@ -1,25 +1,19 @@
 // The law firm's fee filing against the real server: created once from the
 // empty page, later edited in place, and the form's checks in their order.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newMember, openAt, pagePath, phone, signIn, visiblePage, type Phone } from './helpers'
+import { newMember, openAt, pagePath, addressQuery as query, testPhones, visiblePage } from './helpers'
 import { body, fixture, pick, toast, watch, UPLOAD } from './form-helpers'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 async function memberAt(address: string): Promise<Page> {
   const member = await newMember({ memberName: '收费备案测试', memberType: 'LAW_OFFICE', lawFirm: '明理律师事务所' })
-  current = await phone('android')
-  await signIn(current, member)
-  await openAt(current.page, address)
-  return current.page
+  const { page } = await phones.signedIn(member)
+  await openAt(page, address)
+  return page
 }
 
-const query = (page: Page) => Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? ''))
 const documentRows = (page: Page) => visiblePage(page).locator('.document-list__item')
 const fileRows = (page: Page) => visiblePage(page).locator('.download-file')
 

@@ -1,24 +1,19 @@
 // Feedback against the real server: from the Mine tab to a sent feedback
 // with three pictures, and the association's reply as the member reads it.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, newMember, openAt, pagePath, phone, signIn, testHook, visiblePage, type Phone } from './helpers'
+import { baseUrl, newMember, openAt, pagePath, testHook, testPhones, visiblePage } from './helpers'
 import { body, pick, toast, watch } from './form-helpers'
 import { choose, picture, thumbs, widths } from './picture-forms'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 const cards = (page: Page) => visiblePage(page).locator('.feedback-card')
 
 async function signedIn(): Promise<{ page: Page }> {
   const member = await newMember({ memberName: '反馈测试' })
-  current = await phone('android')
-  await signIn(current, member)
-  return { page: current.page }
+  const { page } = await phones.signedIn(member)
+  return { page }
 }
 
 /** A member of its own on the form, opened from its feedback list. */

@@ -1,11 +1,11 @@
 // Documents, videos, pictures and uploads through the widget gallery, against
 // the test server's sample files and its upload endpoint.
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page, Request } from 'playwright-core'
-import { phone, baseUrl, type Phone } from './helpers'
+import { baseUrl, testPhones, type Phone } from './helpers'
 
 const GALLERY = '/src/dev/index.html'
 const fixture = (p: string) => fileURLToPath(new URL(p, import.meta.url))
@@ -19,11 +19,7 @@ const PNG = { url: sample('certificate.png'), name: 'certificate', fixture: 'pic
 const MP4 = { url: sample('chapter-1.mp4'), fixture: 'videos/chapter-1.mp4' }
 const MISSING = { url: sample('已删除的文件.pdf'), name: '已删除的文件' }
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 /** Requests for the server's files, as they leave the browser. */
 function fileRequests(page: Page): Request[] {
@@ -35,13 +31,13 @@ function fileRequests(page: Page): Request[] {
 }
 
 async function gallery(files: string[] = [], init?: () => void): Promise<Phone & { requests: Request[] }> {
-  current = await phone('android')
-  if (init) await current.ctx.addInitScript(init)
-  const requests = fileRequests(current.page)
+  const p = await phones.open('android')
+  if (init) await p.ctx.addInitScript(init)
+  const requests = fileRequests(p.page)
   const query = files.length ? '?files=' + encodeURIComponent(files.join(',')) : ''
-  await current.page.goto(baseUrl + GALLERY + query)
-  await current.page.locator('[data-demo="files"]').waitFor()
-  return { ...current, requests }
+  await p.page.goto(baseUrl + GALLERY + query)
+  await p.page.locator('[data-demo="files"]').waitFor()
+  return { ...p, requests }
 }
 
 function row(page: Page, name: string) {

@@ -1,21 +1,17 @@
 // The first screen comes from the HTML itself: it shows before the app's
 // script runs, the member can type into it, and the app takes the same nodes
 // over when its script arrives.
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { phone, pagePath, baseUrl, signIn, visiblePage, newMember, type Phone } from './helpers'
+import { pagePath, baseUrl, visiblePage, newMember, testPhones } from './helpers'
 
 const INITIAL_PASSWORD = process.env.INITIAL_PASSWORD ?? '123456'
 const dist = process.env.TOLVANE_DIST ?? join(fileURLToPath(new URL('..', import.meta.url)), 'app/dist')
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 /** Holds the app's script back until `release()`: the page shows only what its HTML holds. */
 async function holdScript(page: Page): Promise<{ release: () => void }> {
@@ -58,8 +54,7 @@ describe('the built page', () => {
 
 describe('before the script and after', () => {
   it('the login page: what the member types before the script stays, in the same nodes, and the app reads it', async () => {
-    current = await phone('ios')
-    const { page } = current
+    const { page } = await phones.open('ios')
     const problems = mismatches(page)
     const script = await holdScript(page)
     // Not waiting for the page's load, which waits for the script held back.
@@ -110,9 +105,7 @@ describe('before the script and after', () => {
 
   it('a member with a stored session sees the Home frame with its tab bar, never the login form', async () => {
     const member = await newMember()
-    current = await phone('ios')
-    await signIn(current, member)
-    const { page } = current
+    const { page } = await phones.signedIn(member, { kind: 'ios' })
     const problems = mismatches(page)
     const script = await holdScript(page)
     // Not waiting for the page's load, which waits for the script held back.
@@ -130,8 +123,7 @@ describe('before the script and after', () => {
   })
 
   it('Android shows the launch page from the HTML; the app takes it over and keeps its 3 s', async () => {
-    current = await phone('android')
-    const { page } = current
+    const { page } = await phones.open('android')
     const problems = mismatches(page)
     await page.clock.install()
     const script = await holdScript(page)
@@ -150,8 +142,7 @@ describe('before the script and after', () => {
   })
 
   it('an address no screen stands for draws from scratch, with nothing of another screen left', async () => {
-    current = await phone('android')
-    const { page } = current
+    const { page } = await phones.open('android')
     await page.goto(baseUrl + '/#/pages/Login/forgetPassword')
     await expect.poll(() => pagePath(page)).toBe('pages/Login/forgetPassword')
     await visiblePage(page).getByRole('button').first().waitFor()

@@ -51,18 +51,11 @@ export async function pick(page: Page, name: string, files: Picked | Picked[]): 
   await chooser.setFiles(list as Parameters<typeof chooser.setFiles>[0])
 }
 
-/** The requests whose path ends in `op` ("feeFling/addOrUppFeeFling"), as they leave the page. */
-export function watch(page: Page, op: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith('/law/app/' + op)) seen.push(r)
-  })
-  return seen
-}
+/** The requests whose path ends in `op` ("feeFling/addOrUppFeeFling"), as they leave the page; `params` gives their query fields. */
+export { apiRequests as watch, queryOf as params } from './helpers'
 
 export const UPLOAD = 'common/uploadPictures'
 export const body = (r: Request) => r.postDataJSON() as Record<string, unknown>
-export const params = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams)
 
 /**
  * An uncompressed 24-bit BMP of random noise: even re-encoded as JPEG by the

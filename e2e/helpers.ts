@@ -2,7 +2,7 @@
 // the test server, and small helpers that act as a member would.
 import { request as httpsRequest } from 'node:https'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
-import { inject, afterAll } from 'vitest'
+import { inject, afterAll, afterEach } from 'vitest'
 
 export const baseUrl = inject('baseUrl')
 
@@ -63,11 +63,42 @@ export async function phone(kind: keyof typeof USER_AGENTS = 'android', storage:
   return { ctx, page }
 }
 
+/**
+ * The phones of a file's tests, each closed when its test ends. Called once at
+ * the top of a test file: `const phones = testPhones()`; then `phones.open()`
+ * is a new phone (as phone()), `phones.signedIn(member)` a new phone signed in
+ * as `member` (`init` runs in every page before the app), and `phones.keep(p)`
+ * takes over one made elsewhere.
+ */
+export function testPhones() {
+  const open: Phone[] = []
+  afterEach(async () => {
+    for (const p of open.splice(0)) await p.ctx.close()
+  })
+  function keep<T extends Phone>(p: T): T {
+    open.push(p)
+    return p
+  }
+  return {
+    keep,
+    open: async (...args: Parameters<typeof phone>): Promise<Phone> => keep(await phone(...args)),
+    async signedIn(member: { memberMobile: string; password: string }, opts: { kind?: keyof typeof USER_AGENTS; init?: () => void } = {}): Promise<Phone> {
+      const p = keep(await phone(opts.kind))
+      if (opts.init) await p.ctx.addInitScript(opts.init)
+      await signIn(p, member)
+      return p
+    },
+  }
+}
+
 /** Path of the page the address bar shows, e.g. "pages/home/home". */
 export function pagePath(page: Page): string {
   const hash = new URL(page.url()).hash
   return hash.replace(/^#\//, '').split('?')[0]
 }
+
+/** The query fields of the address the address bar shows. */
+export const addressQuery = (page: Page): Record<string, string> => Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? ''))
 
 /** The visible page frame. */
 export function visiblePage(page: Page) {

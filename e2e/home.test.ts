@@ -1,22 +1,13 @@
 // The Home and Mine tabs against the real server.
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { phone, pagePath, visiblePage, baseUrl, signIn, openAt, type Phone } from './helpers'
+import { pagePath, visiblePage, baseUrl, openAt, addressQuery as query, testPhones, type Phone } from './helpers'
 import { account } from './accounts'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 /** A phone signed in (through the API) as the seeded member whose label contains `label`. */
-async function signedIn(label: string): Promise<Phone> {
-  const p = await phone('android')
-  await signIn(p, account(label))
-  current = p
-  return p
-}
+const signedIn = (label: string): Promise<Phone> => phones.signedIn(account(label))
 
 function bannerRequests(page: Page, type: number): Request[] {
   const seen: Request[] = []
@@ -28,7 +19,6 @@ function bannerRequests(page: Page, type: number): Request[] {
 }
 
 const home = (page: Page) => page.locator('section.page[data-page="pages/home/home"]')
-const query = (page: Page) => Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? ''))
 
 describe('Home', () => {
   it('shows the top row, both carousels, the four tiles and the five latest notices', async () => {
@@ -146,14 +136,14 @@ describe('Mine', () => {
   })
 
   it('two areas show without "..." and no dot without unread messages; no areas show only "请设置擅长领域"', async () => {
-    const { page } = await signedIn('正式律师（已改密码）')
+    const { ctx, page } = await signedIn('正式律师（已改密码）')
     await openAt(page, 'pages/account/index')
     const v = visiblePage(page)
     await v.getByText('林婉清').waitFor()
     expect(await v.getByTestId('expertise').locator('.mine__tag').allTextContents()).toEqual(['公司治理', '金融证券'])
     expect(await v.getByTestId('unread-dot').count()).toBe(0)
 
-    await current!.ctx.close()
+    await ctx.close()
     const { page: p2 } = await signedIn('实习律师')
     await openAt(p2, 'pages/account/index')
     const v2 = visiblePage(p2)

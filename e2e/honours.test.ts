@@ -2,23 +2,18 @@
 // and a PDF, edited without uploading again and deleted; the form's checks
 // in their order; the submission guard when taps come twice, when no reply
 // comes and when an upload fails.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newMember, openAt, pagePath, phone, signIn, visiblePage, type Phone } from './helpers'
+import { newMember, openAt, pagePath, testPhones, visiblePage } from './helpers'
 import { body, choose, noiseBmp, params, pick, pickDate, toast, watch, UPLOAD } from './form-helpers'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 async function memberAt(address: string): Promise<Page> {
   const member = await newMember({ memberName: '荣誉测试' })
-  current = await phone('android')
-  await signIn(current, member)
-  await openAt(current.page, address)
-  return current.page
+  const { page } = await phones.signedIn(member)
+  await openAt(page, address)
+  return page
 }
 
 /** A member of its own on the honour form, opened from the list as a member would. */

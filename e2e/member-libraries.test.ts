@@ -3,22 +3,13 @@
 // boxes each tab shows, paging to the end of a category, the article pages
 // with their attachments, the download counter, and a slow reply that a newer
 // search has replaced.
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page, Request, Route } from 'playwright-core'
-import { phone, pagePath, visiblePage, signIn, openAt, newMember, apiRequests, queryOf, type Phone } from './helpers'
+import { pagePath, visiblePage, openAt, newMember, apiRequests, queryOf, testPhones, type Phone } from './helpers'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
-async function signedIn(): Promise<Phone> {
-  const p = await phone('android')
-  await signIn(p, await newMember())
-  current = p
-  return p
-}
+const signedIn = async (): Promise<Phone> => phones.signedIn(await newMember())
 
 const headings = (page: Page) => visiblePage(page).locator('.library-box__heading').allTextContents()
 const rows = (page: Page, box?: string) =>

@@ -3,21 +3,16 @@
 // label ends in an ellipsis on a narrow phone; the web page loads in the app,
 // and where it refuses to be framed or cannot load, the page says so and
 // offers the browser.
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { phone, pagePath, visiblePage, baseUrl, signIn, openAt, newMember, type Phone } from './helpers'
+import { pagePath, visiblePage, baseUrl, signIn, openAt, newMember, addressQuery, testPhones, type Phone } from './helpers'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 async function signedIn(viewport?: { width: number; height: number }): Promise<Phone> {
-  const p = await phone('android')
+  const p = await phones.open('android')
   if (viewport) await p.page.setViewportSize(viewport)
   await signIn(p, await newMember())
-  current = p
   return p
 }
 
@@ -36,7 +31,6 @@ const CARDS: Array<[name: string, path: string, query: Record<string, string>]> 
   ['无违纪证明开具', 'pages/member/proof/list', {}],
 ]
 
-const hashQuery = (page: Page) => Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? ''))
 
 describe('the 会员服务 tab', () => {
   it('shows the header, the 人才交流 card and the eight cards two to a row, and no trace of the empty sections', async () => {
@@ -69,7 +63,7 @@ describe('the 会员服务 tab', () => {
     for (const [name, path, query] of CARDS) {
       await t.getByRole('button', { name, exact: true }).click()
       await expect.poll(() => pagePath(page), { message: name }).toBe(path)
-      expect(hashQuery(page)).toEqual(query)
+      expect(addressQuery(page)).toEqual(query)
       await page.goBack()
       await expect.poll(() => pagePath(page), { message: name }).toBe('pages/member/index')
       expect(await page.locator('section.page').count()).toBe(1)

@@ -1,25 +1,20 @@
 // The message centre against the real server: a decision of the association
 // reaches the member as an unread message, the dots and counts follow it,
 // and opening it marks it read and leads to what it concerns.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiLogin, newMember, openAt, pagePath, phone, signIn, testHook, visiblePage, type Phone, type TestMember } from './helpers'
+import { apiLogin, newMember, openAt, pagePath, testHook, testPhones, visiblePage, type TestMember } from './helpers'
 import { params, toast, watch } from './form-helpers'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 /** The conference whose registrations the association reviews. */
 const REVIEWED_CONFERENCE = 3
 
 async function signedIn(): Promise<{ page: Page; member: TestMember }> {
   const member = await newMember({ memberName: '周测试' })
-  current = await phone('android')
-  await signIn(current, member)
-  return { page: current.page, member }
+  const { page } = await phones.signedIn(member)
+  return { page, member }
 }
 
 /** Registers the member for the reviewed conference, as the sign-up form would. */

@@ -1,16 +1,12 @@
 // The member's own activities against the real server: the three tabs with
 // the status field they send, the review badges, and the read-only detail.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { account } from './accounts'
-import { apiLogin, newMember, openAt, pagePath, phone, signIn, testHook, visiblePage, type Phone } from './helpers'
+import { apiLogin, newMember, openAt, pagePath, testHook, testPhones, visiblePage } from './helpers'
 import { params, watch } from './form-helpers'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 const cards = (page: Page) => visiblePage(page).getByTestId('registration')
 const tab = (page: Page, name: string) => visiblePage(page).getByRole('tab', { name })
@@ -18,9 +14,7 @@ const tab = (page: Page, name: string) => visiblePage(page).getByRole('tab', { n
 describe('my activities', () => {
   it('a registration in review, then approved: the badge of "未开始", none on "已结束", and a detail without sign-up', async () => {
     const member = await newMember({ memberName: '报名测试' })
-    current = await phone('android')
-    await signIn(current, member)
-    const page = current.page
+    const { page } = await phones.signedIn(member)
     // The reviewed conference (3), registered for as the sign-up form would.
     const { token } = await apiLogin(page, member.memberMobile, member.password)
     const reply = await page.evaluate(async (t) => {
@@ -70,9 +64,7 @@ describe('my activities', () => {
     ['我的培训', 'train/myTrain', 'trainStatus'],
   ])('%s asks its own list with its own status field; "进行中" shows no badge', async (entry, path, field) => {
     // Reading only: a demo member with registrations in every phase.
-    current = await phone('android')
-    await signIn(current, account('正式律师（初始密码）'))
-    const page = current.page
+    const { page } = await phones.signedIn(account('正式律师（初始密码）'))
     const lists = watch(page, path)
     await openAt(page, 'pages/account/index')
     await visiblePage(page).getByRole('button', { name: entry }).click()

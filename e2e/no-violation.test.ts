@@ -2,24 +2,18 @@
 // application through each of the four forms, reached from the list through
 // the type choice; the checks of each form in their order; an issued
 // certificate downloaded, opened and shared.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newMember, openAt, pagePath, phone, signIn, testHook, visiblePage, type Phone } from './helpers'
+import { newMember, openAt, pagePath, testHook, testPhones, visiblePage } from './helpers'
 import { body, choose, params, pick, pickDate, toast, watch, UPLOAD } from './form-helpers'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 async function memberAt(address: string, init?: () => void): Promise<Page> {
   const member = await newMember({ memberName: '无违纪测试' })
-  current = await phone('android')
-  if (init) await current.ctx.addInitScript(init)
-  await signIn(current, member)
-  await openAt(current.page, address)
-  return current.page
+  const { page } = await phones.signedIn(member, { init })
+  await openAt(page, address)
+  return page
 }
 
 /** Applies through the API, as the signed-in member; resolves the application's id. */

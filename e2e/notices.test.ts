@@ -2,36 +2,19 @@
 // notice with its comment bar, sending and deleting a comment, and the
 // bottom panel's swipe and paging, each with a member and a notice of the
 // test's own.
-import { describe, it, expect, afterEach } from 'vitest'
-import type { CDPSession, Page, Request } from 'playwright-core'
-import { phone, pagePath, visiblePage, signIn, openAt, newMember, testHook, type Phone } from './helpers'
+import { describe, it, expect } from 'vitest'
+import type { CDPSession, Page } from 'playwright-core'
+import { pagePath, visiblePage, openAt, newMember, testHook, testPhones, type Phone } from './helpers'
+import { params, watch } from './form-helpers'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 /** A phone signed in as a fresh member of the test's own. */
-async function signedIn(): Promise<Phone> {
-  const p = await phone('android')
-  await signIn(p, await newMember())
-  current = p
-  return p
-}
+const signedIn = async (): Promise<Phone> => phones.signedIn(await newMember())
 
 /** A fresh notice of the test's own, with `comments` approved comments of another member. */
 const newNotice = (fields: { title: string; contentType?: 1 | 2; comments?: number }) => testHook<{ consultId: number }>('/consults', fields)
 
-/** API calls whose path ends in the operation, as they leave the page. */
-function watch(page: Page, op: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith('/law/app/' + op)) seen.push(r)
-  })
-  return seen
-}
-const params = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ visible: true }).getByText(text, { exact: true })
 const popup = (page: Page) => visiblePage(page).locator('.popup-success').filter({ visible: true })
 const panel = (page: Page) => visiblePage(page).locator('.btm-pop')

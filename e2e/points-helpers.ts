@@ -1,13 +1,8 @@
 // Pieces of the points and account tests: a phone signed in as a member of
 // the test's own, the association's points entries, and the CSV reader.
-import { afterEach } from 'vitest'
-import { newMember, phone, signIn, testHook, type Phone, type TestMember } from './helpers'
+import { newMember, testHook, testPhones, type Phone, type TestMember } from './helpers'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 /** A resident identity number that the account page accepts. */
 export const ID_CARD_NO = '11010519900101123X'
@@ -15,10 +10,7 @@ export const ID_CARD_NO = '11010519900101123X'
 /** A phone signed in as a fresh member of the test's own (with an identity number, so its record can be saved). */
 export async function ownPhone(memberName = '测试会员'): Promise<Phone & { member: TestMember }> {
   const member = await newMember({ memberName, idCardNo: ID_CARD_NO })
-  const p = await phone('android')
-  await signIn(p, member)
-  current = p
-  return { ...p, member }
+  return { ...(await phones.signedIn(member)), member }
 }
 
 /** The association's own entry of points for a member. */

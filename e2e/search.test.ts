@@ -1,31 +1,14 @@
 // The search page against the real server: opened from Home, its sections,
 // the hand-over to a full list and the two ways back from it.
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { phone, pagePath, visiblePage, signIn, openAt, newMember, type Phone } from './helpers'
+import { pagePath, visiblePage, openAt, newMember, addressQuery as query, testPhones, type Phone } from './helpers'
+import { params, watch } from './form-helpers'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
-async function signedIn(): Promise<Phone> {
-  const p = await phone('android')
-  await signIn(p, await newMember())
-  current = p
-  return p
-}
+const signedIn = async (): Promise<Phone> => phones.signedIn(await newMember())
 
-function watch(page: Page, op: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith('/law/app/' + op)) seen.push(r)
-  })
-  return seen
-}
-const params = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams)
-const query = (page: Page) => Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? ''))
 const resultPage = (page: Page) => page.locator('section.page[data-page="pages/home/result/result"]')
 // Read by attribute: the page is hidden from the accessibility tree while a list is over it.
 const selectedTab = (page: Page) => resultPage(page).locator('[role="tab"][aria-selected="true"]')

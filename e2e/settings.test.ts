@@ -1,25 +1,20 @@
 // Settings against the real server, each test with a member of its own: the
 // cache and its clearing, the version check, logging out, cancelling the
 // account (and the login refusal that follows), and the password change.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { accounts } from './accounts'
-import { apiLogin, baseUrl, newMember, openAt, pagePath, phone, signIn, visiblePage, type Phone, type TestMember } from './helpers'
+import { apiLogin, baseUrl, newMember, openAt, pagePath, signIn, testPhones, visiblePage, type TestMember } from './helpers'
 import { body, params, toast, watch } from './form-helpers'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 const INITIAL_PASSWORD = process.env.INITIAL_PASSWORD ?? '123456'
 
 async function signedIn(kind: 'android' | 'ios' = 'android'): Promise<{ page: Page; member: TestMember }> {
   const member = await newMember({ memberName: '林测试' })
-  current = await phone(kind)
-  await signIn(current, member)
-  return { page: current.page, member }
+  const { page } = await phones.signedIn(member, { kind })
+  return { page, member }
 }
 
 /** Settings, opened from the Mine tab as a member does. */
@@ -108,11 +103,11 @@ describe('settings: the version check', () => {
 
     // Android (not Huawei): the download address opens with the system (here a window of its own).
     const asked: string[] = []
-    await current!.ctx.route('https://download.corvell-lawyers.org/**', (route) => {
+    await page.context().route('https://download.corvell-lawyers.org/**', (route) => {
       asked.push(route.request().url())
       return route.fulfill({ contentType: 'text/plain', body: 'apk' })
     })
-    const opened = current!.ctx.waitForEvent('page')
+    const opened = page.context().waitForEvent('page')
     await v.getByRole('button', { name: '立即升级' }).click()
     await (await opened).waitForLoadState()
     expect(asked).toEqual(['https://download.corvell-lawyers.org/app/tolvane-1.0.10.apk'])
@@ -120,12 +115,12 @@ describe('settings: the version check', () => {
 
   it('a stored "当前版本过低" checks at once on a Huawei phone; the same version offers no update', async () => {
     const member = await newMember()
-    current = await phone('android', { versionDesc: '当前版本过低' })
-    const page = current.page
+    const p = await phones.open('android', { versionDesc: '当前版本过低' })
+    const { page } = p
     await page.context().addInitScript(() => {
       Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (Linux; Android 12; HUAWEI NOH-AN00) AppleWebKit/537.36 Chrome/124.0 Mobile Safari/537.36' })
     })
-    await signIn(current, member)
+    await signIn(p, member)
     await page.route('**/version/checkVersion**', async (route) => {
       const reply = await route.fetch()
       const envelope = await reply.json()
@@ -237,8 +232,7 @@ describe('settings: logging out and cancelling', () => {
 
   it('a blocked account signing in by account number gets the same toast, and the login page stays', async () => {
     const blocked = accounts.find((a) => a.status === 'blocked')!
-    current = await phone('android')
-    const page = current.page
+    const { page } = await phones.open('android')
     await page.goto(`${baseUrl}/#/pages/Login/Login`)
     const v = visiblePage(page)
     await v.getByRole('tab', { name: '帐号登录' }).click()

@@ -1,23 +1,14 @@
-import { describe, it, expect, afterEach } from 'vitest'
-import { phone, pagePath, visiblePage, baseUrl, signIn, type Phone } from './helpers'
+import { describe, it, expect } from 'vitest'
+import { pagePath, visiblePage, baseUrl, testPhones, type Phone } from './helpers'
 import { accounts } from './accounts'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
-async function signedInPhone(kind: 'android' | 'ios' = 'ios'): Promise<Phone> {
-  const p = await phone(kind)
-  await signIn(p, accounts.find((a) => a.status === 'active')!)
-  return p
-}
+const signedInPhone = (kind: 'android' | 'ios' = 'ios'): Promise<Phone> => phones.signedIn(accounts.find((a) => a.status === 'active')!, { kind })
 
 describe('start-up', () => {
   it('Android, nothing stored: the logo screen stays 3 s, then the login page replaces it', async () => {
-    current = await phone('android')
-    const { page } = current
+    const { page } = await phones.open('android')
     await page.clock.install()
     await page.goto(baseUrl + '/')
     await expect.poll(() => pagePath(page)).toBe('pages/index/index')
@@ -36,8 +27,7 @@ describe('start-up', () => {
   })
 
   it('iOS, nothing stored: the login page follows at once, on a white screen', async () => {
-    current = await phone('ios')
-    const { page } = current
+    const { page } = await phones.open('ios')
     await page.clock.install()
     await page.goto(baseUrl + '/')
     await expect.poll(() => pagePath(page)).toBe('pages/Login/Login')
@@ -45,8 +35,7 @@ describe('start-up', () => {
   })
 
   it('a stored token opens the Home tab', async () => {
-    current = await signedInPhone('ios')
-    const { page } = current
+    const { page } = await signedInPhone('ios')
     await page.goto(baseUrl + '/')
     await expect.poll(() => pagePath(page)).toBe('pages/home/home')
     await page.locator('nav.tab-bar').getByRole('button', { name: '首页' }).waitFor()
@@ -54,8 +43,7 @@ describe('start-up', () => {
   })
 
   it('an address no page serves shows the not-found page, whose button leads Home', async () => {
-    current = await signedInPhone()
-    const { page } = current
+    const { page } = await signedInPhone()
     await page.goto(baseUrl + '/#/pages/nowhere/atAll?x=1')
     await visiblePage(page).getByText('页面不存在').first().waitFor()
     await visiblePage(page).getByRole('button', { name: '返回首页' }).click()
@@ -63,8 +51,7 @@ describe('start-up', () => {
   })
 
   it('an address of a page opens it directly', async () => {
-    current = await signedInPhone()
-    const { page } = current
+    const { page } = await signedInPhone()
     await page.goto(baseUrl + '/#/pages/account/index')
     await expect.poll(() => pagePath(page)).toBe('pages/account/index')
     const me = accounts.find((a) => a.status === 'active')!
@@ -74,8 +61,7 @@ describe('start-up', () => {
 
 describe('tabs and back', () => {
   it('the four tabs switch and keep their state', async () => {
-    current = await signedInPhone()
-    const { page } = current
+    const { page } = await signedInPhone()
     await page.goto(baseUrl + '/')
     await expect.poll(() => pagePath(page)).toBe('pages/home/home')
     const tabs = page.locator('nav.tab-bar')
@@ -108,8 +94,7 @@ describe('tabs and back', () => {
   })
 
   it('back on a tab page leaves the app', async () => {
-    current = await signedInPhone()
-    const { page } = current
+    const { page } = await signedInPhone()
     await page.goto('about:blank')
     await page.goto(baseUrl + '/#/pages/home/home')
     await expect.poll(() => pagePath(page)).toBe('pages/home/home')
@@ -118,8 +103,7 @@ describe('tabs and back', () => {
   })
 
   it('back on a pushed page returns to the page below and stays in the app', async () => {
-    current = await signedInPhone()
-    const { page } = current
+    const { page } = await signedInPhone()
     await page.goto('about:blank')
     await page.goto(baseUrl + '/#/pages/nowhere/page')
     await visiblePage(page).getByText('页面不存在').first().waitFor()
@@ -132,8 +116,7 @@ describe('tabs and back', () => {
 
 describe('history', () => {
   it('back twice in a row walks down the stack, and once more leaves the app', async () => {
-    current = await signedInPhone()
-    const { page } = current
+    const { page } = await signedInPhone()
     await page.goto('about:blank')
     await page.goto(baseUrl + '/#/pages/home/home')
     await expect.poll(() => pagePath(page)).toBe('pages/home/home')
@@ -150,8 +133,7 @@ describe('history', () => {
   })
 
   it('a navigate-back of the app moves the browser history with it', async () => {
-    current = await signedInPhone()
-    const { page } = current
+    const { page } = await signedInPhone()
     await page.goto('about:blank')
     await page.goto(baseUrl + '/#/pages/home/home')
     await visiblePage(page).getByText('会议', { exact: true }).click()
@@ -168,8 +150,7 @@ describe('history', () => {
 
 describe('forced logout', () => {
   it('a request answered with 3007 shows the message, removes the session and shows the login page', async () => {
-    current = await phone('ios', { token: 'not-a-real-token', memberType: 'OFFICIAL_LAWYER' })
-    const { page } = current
+    const { page } = await phones.open('ios', { token: 'not-a-real-token', memberType: 'OFFICIAL_LAWYER' })
     await page.goto(baseUrl + '/')
     await page.locator('.van-toast').getByText('登录已失效，请重新登录').waitFor()
     await expect.poll(() => pagePath(page)).toBe('pages/Login/Login')

@@ -1,21 +1,17 @@
 // The shared widgets on the widget gallery page, driven as a member would.
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { phone, baseUrl, pagePath, visiblePage, type Phone } from './helpers'
+import { baseUrl, pagePath, visiblePage, testPhones } from './helpers'
 
 const GALLERY = '/src/dev/index.html'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 async function gallery(): Promise<Page> {
-  current = await phone('android')
-  await current.page.goto(baseUrl + GALLERY)
-  await current.page.locator('[data-demo="dialogs"]').waitFor()
-  return current.page
+  const { page } = await phones.open('android')
+  await page.goto(baseUrl + GALLERY)
+  await page.locator('[data-demo="dialogs"]').waitFor()
+  return page
 }
 
 const log = (page: Page) => page.locator('[data-demo="log"]')
