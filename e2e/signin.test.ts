@@ -1,20 +1,16 @@
 // Signing in, asking for an account and resetting a password, against the
 // real server, as a member would on a phone.
-import { describe, it, expect, afterEach, inject } from 'vitest'
+import { describe, it, expect, inject } from 'vitest'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page, Request } from 'playwright-core'
-import { phone, pagePath, visiblePage, baseUrl, type Phone } from './helpers'
+import { pagePath, visiblePage, baseUrl, testPhones, type Phone } from './helpers'
 import { account } from './accounts'
 import { withIdCheckChar } from '../server/src/db/seed'
 
 const INITIAL_PASSWORD = process.env.INITIAL_PASSWORD ?? '123456'
 
-let current: Phone | undefined
-afterEach(async () => {
-  await current?.ctx.close()
-  current = undefined
-})
+const phones = testPhones()
 
 /** The last SMS code the stand-in gateway "sent" to a number. */
 function lastSmsCode(mobile: string): string {
@@ -42,10 +38,10 @@ const callsTo = (calls: Request[], op: string) => calls.filter((r) => new URL(r.
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64')
 
 async function open(kind: 'android' | 'ios', path: string): Promise<Phone> {
-  current = await phone(kind)
-  await current.page.goto(`${baseUrl}/#/${path}`)
-  await expect.poll(() => pagePath(current!.page)).toBe(path.split('?')[0])
-  return current
+  const p = await phones.open(kind)
+  await p.page.goto(`${baseUrl}/#/${path}`)
+  await expect.poll(() => pagePath(p.page)).toBe(path.split('?')[0])
+  return p
 }
 
 function loginForm(page: Page) {
@@ -195,6 +191,23 @@ describe('login: the form', () => {
     expect(callsTo(calls, 'mobileLogin').length + callsTo(calls, 'memberLogin').length).toBe(0)
   })
 
+  it('its first toast is readable: dark under white text, whatever the order its styles arrived in', async () => {
+    // A tap straight after the page opens: the toast is the first popup the page
+    // shows, and the popup's styles (whose white background once covered the
+    // toast's dark one) arrive with it.
+    const { page, form } = await openLogin()
+    await form.agree.check()
+    await form.submit.click()
+    await page.locator('.van-toast').filter({ visible: true }).waitFor()
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).every((l) => l.sheet))
+    const [background, text] = await page
+      .locator('.van-toast')
+      .filter({ visible: true })
+      .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])
+    expect(text).toBe('rgb(255, 255, 255)')
+    expect(background).toMatch(/^rgba?\(0, 0, 0/)
+  })
+
   it('hides the application line while a field has the focus', async () => {
     const { page, form } = await openLogin()
     const line = visiblePage(page).getByText('Tolva系统未入库用户？')
@@ -248,8 +261,7 @@ describe('login: signing in', () => {
         await expect.poll(() => pagePath(page)).toBe('pages/Login/forgetPassword')
         await visiblePage(page).getByRole('heading', { name: '重置密码' }).waitFor()
       }
-      await current!.ctx.close()
-      current = undefined
+      await page.context().close()
     }
   })
 
@@ -389,8 +401,7 @@ describe('account request', () => {
   })
 
   it('the SMS countdown: a label each second, a second tap sends nothing, an invalid number still gets its toast', async () => {
-    current = await phone('android')
-    const { page } = current
+    const { page } = await phones.open('android')
     await page.clock.install()
     const calls = apiCalls(page)
     await page.goto(`${baseUrl}/#/pages/Login/userRequest2`)
@@ -525,8 +536,7 @@ describe('password reset', () => {
       expect(await p.getByRole('heading').textContent()).toBe('系统未录入')
       await p.getByRole('button', { name: button }).click()
       await expect.poll(() => pagePath(page), { message: button }).toBe(target)
-      await current!.ctx.close()
-      current = undefined
+      await page.context().close()
     }
   })
 
