@@ -55,9 +55,11 @@ function sanitiserWorks(): boolean {
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   if (!sanitiserWorks()) return textOnly(html)
+  // MathML goes too: notices never carry it (the server drops it) and its
+  // parsing quirks are where markup slips past a sanitiser.
   return purifier().sanitize(html, {
     ALLOWED_URI_REGEXP: SAFE_URI,
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link', 'math'],
     FORBID_ATTR: ['srcset', 'formaction', 'action', 'xlink:href'],
     ALLOW_DATA_ATTR: false,
   }) as string
