@@ -6,14 +6,16 @@ import type { PopupSuccessExposed } from '@/components/popupSuccess/types'
 
 // The course page's player rules against a fake transport and a fake player:
 // what is sent at a start, a pause and the end, and which chapter comes next.
-type Req = { url: string; method?: string; data?: Record<string, unknown> }
-const sent: Array<{ op: string; data: Record<string, unknown> }> = []
+type Req = { url: string; method?: string; data?: Record<string, unknown>; keepalive?: boolean }
+const sent: Array<{ op: string; data: Record<string, unknown>; keepalive?: boolean }> = []
 let chapterList: Array<Record<string, unknown>> = []
 let refuseRecords = false
+/** Where the fake player stands; time updates report it late, as a real player does. */
+let position = 0
 vi.mock('@/platform/http', () => ({
   request: (req: Req) => {
     const op = apiPath(req.url).split('/').pop()!
-    sent.push({ op, data: { ...req.data } })
+    sent.push({ op, data: { ...req.data }, keepalive: req.keepalive })
     if (op === 'getAssociateCourseList') return Promise.resolve(envelope({ records: chapterList.map((c) => ({ ...c })), total: chapterList.length }))
     if (op === 'getMainCourseById') return Promise.resolve(envelope({ id: 9, courseTitle: '课程' }))
     if (op === 'getAssociateAncillaryInformation') return Promise.resolve(envelope({ reviewRecordCount: 0, numberOfClicks: 3, attachments: [] }))
@@ -43,7 +45,7 @@ async function opened(chapters: Array<Record<string, unknown>>, query: Record<st
   let api!: Player
   const Host = defineComponent({
     setup() {
-      const player = ref({ play: vi.fn(), pause: vi.fn() })
+      const player = ref({ play: vi.fn(), pause: vi.fn(), currentTime: () => position })
       const popup = ref<PopupSuccessExposed | null>({ open: (o = {}) => void prompts.push(o as Record<string, (v?: unknown) => void>), close: () => {} })
       api = useCoursePlayer({ player, popup })
       return () => h('div')
@@ -72,6 +74,7 @@ beforeEach(() => {
   toasts.length = 0
   prompts.length = 0
   refuseRecords = false
+  position = 0
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -161,16 +164,22 @@ describe('the course player', () => {
     expect(ops('addWatchVideoRecord')).toEqual([{ associateCourseId: 1, mainCourseId: '9', watchDuration: 9 }])
     expect([api.state.palyingId, api.state.pauseId]).toEqual([1, ''])
 
-    // Hidden while playing: the page pauses it, and another chapter is chosen before the record leaves.
+    // Hidden while playing: the record leaves at once, as a request that outlives the page (a page
+    // being closed has no 200 ms left); the page pauses the player, and another chapter is chosen
+    // before the pause's wait is over. The pause sends nothing more. The record carries where the
+    // player stands (12.1), not the last time update (11.4): a closing page hears no later one.
     api.events.timeupdate({ currentTime: 11.4 })
+    position = 12.1
     api.hide()
+    const onHide = sent.filter((x) => x.op === 'addWatchVideoRecord').at(-1)!
+    expect(onHide).toEqual({ op: 'addWatchVideoRecord', data: { associateCourseId: 1, mainCourseId: '9', watchDuration: 12 }, keepalive: true })
     api.events.pause()
     api.tapChapter(api.courseList.value[1]!)
     await flushPromises()
     expect([api.state.consultId, api.state.initial_time, api.state.video_real_time]).toEqual([2, 6, 6])
     await vi.advanceTimersByTimeAsync(250)
-    expect(ops('addWatchVideoRecord').at(-1)).toEqual({ associateCourseId: 1, mainCourseId: '9', watchDuration: 11 })
-    expect(api.courseList.value.map((c) => c.watchDuration)).toEqual([11, 6])
+    expect(ops('addWatchVideoRecord')).toHaveLength(2)
+    expect(api.courseList.value.map((c) => c.watchDuration)).toEqual([12, 6])
   })
 
   it('the prompt: "继续播放" plays on; the second button records the playing chapter, then switches', async () => {

@@ -150,12 +150,14 @@ describe('token renewal', () => {
     expect(toasts).toEqual([])
   })
 
-  it('a refused renewal rejects with the reply, without a toast or re-send', async () => {
+  it('a refused renewal rejects with the reply, without a toast or re-send, and ends the loading indicator', async () => {
     transport.mockResolvedValueOnce(reply(401, { resultCode: 401, message: '续期' })).mockResolvedValueOnce(reply(200, { resultCode: 3007, message: '登录已失效' }))
     const res = await outcome(get('/law/app/a/b'))
     expect(res.rejected).toEqual({ resultCode: 401, message: '续期' })
     expect(transport).toHaveBeenCalledTimes(2)
     expect(toasts).toEqual([])
+    // A page that showed it around the call would otherwise be left under it.
+    expect(loadingHidden).toBe(1)
   })
 
   it('no renewal when the flags forbid it', async () => {

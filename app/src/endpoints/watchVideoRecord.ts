@@ -1,10 +1,11 @@
 // Server area "watchVideoRecord": the position reached in a chapter (the
 // member's study time) and the member's watch history.
-import { get, post } from '@/shell/request'
+import { get, post, type RequestConfig } from '@/shell/request'
 import type { Paged } from './activity'
 
-export const addWatchVideoRecord = (data: { associateCourseId: number | string; mainCourseId: number | string; watchDuration: number }) =>
-  post<unknown>('/law/app/watchVideoRecord/addWatchVideoRecord', { ...data })
+/** `config.keepalive`: the record goes out even if the page is closed right after (the app swiped away mid-play). */
+export const addWatchVideoRecord = (data: { associateCourseId: number | string; mainCourseId: number | string; watchDuration: number }, config?: RequestConfig) =>
+  post<unknown>('/law/app/watchVideoRecord/addWatchVideoRecord', { ...data }, config)
 
 /** One watched chapter of the history. */
 export interface HistoryRecord {

@@ -10,6 +10,8 @@ export interface TransportRequest {
   header?: Record<string, string>
   data?: Record<string, unknown> | null
   timeout?: number
+  /** the request outlives the page: it still goes out when the page is closed just after (a small body only) */
+  keepalive?: boolean
 }
 
 export interface TransportReply {
@@ -64,7 +66,7 @@ export function request(req: TransportRequest): Promise<TransportReply> {
     timedOut = true
     controller.abort()
   }, req.timeout ?? 60000)
-  return fetch(url, { method, headers, body, signal: controller.signal })
+  return fetch(url, { method, headers, body, signal: controller.signal, keepalive: req.keepalive })
     .then(async (res) => {
       const text = await res.text()
       const header: Record<string, string> = {}

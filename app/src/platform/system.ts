@@ -102,10 +102,26 @@ export function onAppShow(fn: () => void): void {
   })
 }
 
+/**
+ * Runs fn each time the app goes to the background or its page is closed,
+ * once per hide. A closing page fires `pagehide` first and only then turns
+ * hidden, and it may be gone soon after: fn runs at the first of the two, so
+ * that what it sends still leaves.
+ */
 export function onAppHide(fn: () => void): void {
+  let hidden = document.visibilityState === 'hidden'
+  const hide = () => {
+    if (hidden) return
+    hidden = true
+    fn()
+  }
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') fn()
+    if (document.visibilityState === 'hidden') hide()
+    else hidden = false
   })
+  window.addEventListener('pagehide', hide)
+  // A page kept by the browser and shown again hides anew.
+  window.addEventListener('pageshow', () => (hidden = document.visibilityState === 'hidden'))
 }
 
 export function setDocumentTitle(title: string): void {

@@ -25,10 +25,12 @@ export interface RequestConfig {
   retriedTimes?: number
   isLogout?: boolean
   isUserCancel?: boolean
+  /** the call outlives the page: sent so that it goes out even when the page is closed right after (see platform/http) */
+  keepalive?: boolean
 }
 
 type Flags = Required<Pick<RequestConfig, 'requireLogin' | 'isHandleError' | 'shouldRefreshToken' | 'skipCodeCheck' | 'retriedTimes'>> &
-  Pick<RequestConfig, 'isLogout' | 'isUserCancel'>
+  Pick<RequestConfig, 'isLogout' | 'isUserCancel' | 'keepalive'>
 
 type Data = Record<string, unknown> | null | undefined
 
@@ -160,15 +162,23 @@ interface Call {
   method: Method
 }
 
+/**
+ * A session the server would not renew: the call rejects without a toast.
+ * Like the server's other refusals it ends the loading indicator, which the
+ * page showed around the call and would otherwise leave over the page.
+ */
+function sessionRefused(reply: TransportReply): Promise<never> {
+  void hideLoading()
+  return Promise.reject(bodyOrRaw(reply))
+}
+
 async function renewAndResend(reply: TransportReply, call: Call): Promise<Envelope> {
   const { flags } = call
-  if (!(flags.requireLogin && flags.shouldRefreshToken && flags.retriedTimes < 3)) {
-    return Promise.reject(bodyOrRaw(reply))
-  }
+  if (!(flags.requireLogin && flags.shouldRefreshToken && flags.retriedTimes < 3)) return sessionRefused(reply)
   flags.retriedTimes += 1
   const [err, ok] = await refreshTokenAfterInvalid()
   if (!err && ok) return send(call)
-  return Promise.reject(bodyOrRaw(reply))
+  return sessionRefused(reply)
 }
 
 async function sortReply(reply: TransportReply, call: Call): Promise<Envelope> {
@@ -248,7 +258,7 @@ async function send(call: Call): Promise<Envelope> {
   }
   let reply: TransportReply
   try {
-    reply = await transport({ url: fullUrl, method, header, data: payload, timeout: REQUEST_TIMEOUT })
+    reply = await transport({ url: fullUrl, method, header, data: payload, timeout: REQUEST_TIMEOUT, keepalive: flags.keepalive })
   } catch (failure) {
     return transportFailure(failure as TransportFailure, flags)
   }

@@ -1,7 +1,8 @@
 // The course page's player: which chapter is current, what plays, and what
 // the server hears: a view at every start, the position reached 200 ms after
-// every pause, at the end and when the member leaves a playing chapter
-// through the study-time prompt. Watched to its end, a chapter gives way to
+// every pause (at once, and so that it outlives the page, when the page is
+// hidden or closed mid-play), at the end and when the member leaves a playing
+// chapter through the study-time prompt. Watched to its end, a chapter gives way to
 // the next unfinished one, which waits for the member to start it.
 import { computed, reactive, type Ref } from 'vue'
 import { getMainCourseById, addWatchNumber, type MainCourse } from '@/endpoints/mainCourse'
@@ -25,6 +26,8 @@ export type TabName = '详情' | '评论' | '附件'
 export interface PlayerControl {
   play: () => void
   pause: () => void
+  /** The position now, in seconds: the last time update may lag it by a quarter of a second. */
+  currentTime: () => number
 }
 
 export function useCoursePlayer(refs: { player: Ref<PlayerControl | null>; popup: Ref<PopupSuccessExposed | null> }) {
@@ -55,6 +58,13 @@ export function useCoursePlayer(refs: { player: Ref<PlayerControl | null>; popup
 
   /** Counts the starts of playback, so a pause handled late knows playback has started again. */
   let plays = 0
+  /**
+   * The record sent as the page was hidden while a chapter played. It goes
+   * out at once, and so that it outlives the page: a page being closed (the
+   * app swiped away) does not live through the pause's wait. The pause that
+   * follows takes it as its own record.
+   */
+  let sentOnHide: { chapterId: number | string; seconds: number; sent: Promise<boolean> } | null = null
   /** Only the latest selection takes effect, whatever order the videos arrive in. */
   let selecting = 0
 
@@ -128,17 +138,22 @@ export function useCoursePlayer(refs: { player: Ref<PlayerControl | null>; popup
    * the course and the list are asked for again and `then` runs; a refused
    * or failed record runs nothing.
    */
-  async function sendRecord(chapter: PlayChapter, seconds: number, then?: () => void): Promise<boolean> {
-    try {
-      await addWatchVideoRecord({ associateCourseId: chapter.id, mainCourseId: query.id, watchDuration: seconds })
-    } catch {
-      return false
-    }
+  async function sendRecord(chapter: PlayChapter, seconds: number, then?: () => void, sent?: Promise<boolean>): Promise<boolean> {
+    if (!(await (sent ?? postRecord(chapter, seconds)))) return false
     void loadCourse().then(loadChapters)
     // The server keeps the furthest position; so does the list.
     chapter.watchDuration = Math.max(chapter.watchDuration, seconds)
     then?.()
     return true
+  }
+
+  /** The record itself: true once the server has taken it. */
+  function postRecord(chapter: PlayChapter, seconds: number, keepalive = false): Promise<boolean> {
+    const record = { associateCourseId: chapter.id, mainCourseId: query.id, watchDuration: seconds }
+    return (keepalive ? addWatchVideoRecord(record, { keepalive }) : addWatchVideoRecord(record)).then(
+      () => true,
+      () => false,
+    )
   }
 
   function advance(): void {
@@ -152,6 +167,8 @@ export function useCoursePlayer(refs: { player: Ref<PlayerControl | null>; popup
     if (!chapter) return
     const reached = state.video_real_time
     const playsBefore = plays
+    const early = sentOnHide && sameId(sentOnHide.chapterId, chapter.id) ? sentOnHide : null
+    sentOnHide = null
     await waitByTime(PAUSE_WAIT)
     // The record belongs to the chapter that was paused, even if another one
     // was chosen meanwhile; and playback started again meanwhile keeps its marks.
@@ -160,15 +177,22 @@ export function useCoursePlayer(refs: { player: Ref<PlayerControl | null>; popup
       state.palyingId = ''
       state.pauseId = chapter.id
     }
-    const seconds = still ? state.video_real_time : reached
-    await sendRecord(chapter, seconds, () => {
-      if (seconds === chapter.duration && sameId(state.consultId, chapter.id)) advance()
-    })
+    // After a hide the record has gone already, with the position the member left at.
+    const seconds = early ? early.seconds : still ? state.video_real_time : reached
+    await sendRecord(
+      chapter,
+      seconds,
+      () => {
+        if (seconds === chapter.duration && sameId(state.consultId, chapter.id)) advance()
+      },
+      early?.sent,
+    )
   }
 
   const events = {
     play(): void {
       plays += 1
+      sentOnHide = null
       state.palyingId = state.consultId
       state.pauseId = ''
       addWatchNumber({ associateCourseId: state.consultId, mainCourseId: query.id }).catch(() => {})
@@ -213,9 +237,21 @@ export function useCoursePlayer(refs: { player: Ref<PlayerControl | null>; popup
     return true
   }
 
-  /** The page is hidden (another page above it, or the app in the background): a playing chapter pauses. */
+  /**
+   * The page is hidden (another page above it, the app in the background or
+   * closed): a playing chapter pauses, and its record leaves at once.
+   */
   function hide(): void {
     if (state.palyingId === '') return
+    const chapter = current()
+    if (chapter) {
+      // The position the member leaves at, read from the player: a page being
+      // closed hears no further time update.
+      const player = refs.player.value
+      const seconds = player ? Math.max(0, Math.floor(player.currentTime())) : state.video_real_time
+      state.video_real_time = seconds
+      sentOnHide = { chapterId: chapter.id, seconds, sent: postRecord(chapter, seconds, true) }
+    }
     state.pauseId = state.palyingId
     state.palyingId = ''
     refs.player.value?.pause()
