@@ -11,14 +11,16 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort } from '../scripts/free-port.mjs'
 import type { FastifyInstance } from 'fastify'
 import type { BrowserContext, Page } from 'playwright-core'
 import { buildApp } from '../server/src/app'
 import { openDatabase } from '../server/src/db/index'
 import { migrate } from '../server/src/db/migrations'
 import { seed } from '../server/src/db/seed'
-import { getBrowser, USER_AGENTS, pagePath } from './helpers'
+import { getBrowser, USER_AGENTS, pagePath, visiblePage } from './helpers'
 import { account } from './accounts'
+import { currentChapter, playerReady, reached, row, tapToggle } from './course-player'
 
 const INITIAL_PASSWORD = process.env.INITIAL_PASSWORD ?? '123456'
 const built = process.env.TOLVANE_DIST ?? join(fileURLToPath(new URL('..', import.meta.url)), 'app/dist')
@@ -35,9 +37,11 @@ beforeAll(async () => {
   const db = openDatabase(join(dir, 'tolvane.sqlite'))
   migrate(db)
   seed(db, { initialPassword: INITIAL_PASSWORD })
-  server = await buildApp({ database: db, dataDir: dir, initialPassword: INITIAL_PASSWORD, publicUrl: 'http://localhost', staticDir: dist })
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  base = `http://localhost:${(server.server.address() as { port: number }).port}`
+  // The files' addresses name the server's own port, so downloads and videos reach it.
+  const port = await freePort()
+  base = `http://localhost:${port}`
+  server = await buildApp({ database: db, dataDir: dir, initialPassword: INITIAL_PASSWORD, publicUrl: base, staticDir: dist })
+  await server.listen({ port, host: '127.0.0.1' })
 })
 
 afterAll(async () => {
@@ -131,6 +135,21 @@ describe('installing', () => {
 })
 
 describe('without a network', () => {
+  it.each([
+    ['signed out: the login page', false, 'pages/Login/Login'],
+    ['signed in: Home', true, 'pages/home/home'],
+  ])('opened from the home screen, %s', async (_name, signedIn, path) => {
+    const page = await installedPhone()
+    await page.goto(base + '/')
+    if (signedIn) await signInOn(page)
+    await firstVisit(page, '/')
+    await ctx!.setOffline(true)
+    // The manifest's start address.
+    await page.goto(base + '/')
+    await page.locator(`section.page[data-page="${path}"]:not(.page--hidden)`).waitFor()
+    await expect.poll(() => pagePath(page)).toBe(path)
+  })
+
   it('a reload opens the app: Home, for a signed-in member, with the network message', async () => {
     const page = await installedPhone()
     await page.goto(base + '/')
@@ -143,6 +162,101 @@ describe('without a network', () => {
     expect(await page.locator('nav.tab-bar button').allTextContents()).toEqual(['首页', '课程视频', '会员服务', '我的'])
     await page.locator('.van-toast').getByText('网络连接错误。请检查您的网络连接。').waitFor()
     expect(pagePath(page)).toBe('pages/home/home')
+  })
+})
+
+const NETWORK_MESSAGE = '网络连接错误。请检查您的网络连接。'
+const networkMessage = (page: Page) => page.locator('.van-toast').getByText(NETWORK_MESSAGE)
+
+/** Pulls the visible page down with a finger, far enough to start a refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+  for (let y = 220; y <= 400; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The app goes to the background and comes back, as when the member switches apps. */
+function backAndForeground(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+}
+
+/** Scrolls every scroll area of the visible page to its end. */
+function toTheEnd(page: Page): Promise<void> {
+  return visiblePage(page).evaluate((root) => {
+    for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight
+  })
+}
+
+describe('the network gone while the app is open', () => {
+  it.each([
+    ['Home, pulled down', 'pages/home/home', '.message-item', pullDown],
+    ['the course videos tab, pulled down', 'pages/courseVideo/index', '.course-video-item', pullDown],
+    ['the watch history, shown again', 'pages/account/histor-list', '.history__item', backAndForeground],
+    ['the notices, scrolled to their end', 'pages/home/message-list/message-list', '.message-item', toTheEnd],
+  ])('%s: the network message, and the rows it showed', async (_name, path, rows, ask) => {
+    const page = await installedPhone()
+    await page.goto(base + '/')
+    await signInOn(page)
+    await firstVisit(page, `/#/${path}`)
+    const list = page.locator(`section.page[data-page="${path}"] ${rows}`)
+    await list.first().waitFor()
+    // The rows of a list that asks for more while it is on its way are read once it has settled.
+    await page.waitForTimeout(500)
+    const shown = await list.allInnerTexts()
+    await ctx!.setOffline(true)
+    await ask(page)
+    await networkMessage(page).waitFor()
+    expect(await list.allInnerTexts()).toEqual(shown)
+  })
+
+  it('a downloaded document opens, also one never opened before', async () => {
+    const page = await installedPhone()
+    await page.goto(base + '/')
+    await signInOn(page)
+    await firstVisit(page, '/#/pages/member/guide_for_handling_matters/list')
+    await visiblePage(page).getByText('律师执业证申领办事指南', { exact: true }).click()
+    await visiblePage(page).getByRole('heading', { name: '律师执业证申领办事指南' }).waitFor()
+    // Saved through the share button, so its viewer has never opened.
+    await visiblePage(page).getByRole('button', { name: '分享律师执业行为规范' }).click()
+    await visiblePage(page).getByRole('button', { name: '查看律师执业行为规范' }).waitFor()
+    await ctx!.setOffline(true)
+    await visiblePage(page).getByRole('button', { name: '查看律师执业行为规范' }).click()
+    // Its first page drawn: text on it, darker than the paper.
+    await page.waitForFunction(() => {
+      const c = document.querySelector<HTMLCanvasElement>('[role="dialog"] canvas')
+      if (!c || !c.width || !c.height) return false
+      const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height)
+      for (let i = 0; i < data.length; i += 4) if (data[i + 3]! > 0 && data[i]! < 128) return true
+      return false
+    })
+    expect(await page.getByRole('dialog', { name: '律师执业行为规范.pdf' }).getByRole('alert').count()).toBe(0)
+  })
+
+  it('a cached video plays', async () => {
+    const page = await installedPhone('android')
+    await page.goto(base + '/')
+    await signInOn(page)
+    await firstVisit(page, '/#/pages/courseVideo/detail?id=3')
+    await playerReady(page)
+    const first = (await currentChapter(page))!
+    const other = Number(await visiblePage(page).locator(`.chapter-row:not([data-chapter="${first}"])`).first().getAttribute('data-chapter'))
+    await row(page, other).locator('button').click()
+    await expect.poll(() => currentChapter(page)).toBe(other)
+    await playerReady(page)
+    await ctx!.setOffline(true)
+    await row(page, first).locator('button').click()
+    await expect.poll(() => currentChapter(page)).toBe(first)
+    await playerReady(page)
+    await tapToggle(page, '播放')
+    await reached(page, 0.5)
   })
 })
 
@@ -183,11 +297,12 @@ describe('a new build', () => {
     const dialog = page.locator('.van-dialog').filter({ visible: true })
     await dialog.getByText('发现新版本').waitFor()
     await dialog.getByRole('button', { name: '稍后' }).click()
+    await dialog.waitFor({ state: 'hidden' })
     expect(await hasMark(page, mark)).toBe(false)
 
-    // Taken from the update page: the app reloads into the new build.
-    await page.goto(base + '/#/pages/account/update?latestVersion=1.0.9&appVersion=1.0.9')
-    await dialog.getByRole('button', { name: '稍后' }).click()
+    // Taken from the update page, where the start was (the dialog closed, the page offers it
+    // still): the app reloads into the new build.
+    expect(pagePath(page)).toBe('pages/account/update')
     await Promise.all([
       page.waitForEvent('load'),
       page.locator('section.page:not(.page--hidden)').getByRole('button', { name: '立即重新打开' }).click(),
