@@ -24,9 +24,9 @@ function run(title, cmd, args) {
   return r.status === 0
 }
 
-function vitest(title, projects, name) {
+function vitest(title, projects, name, extra = []) {
   const out = join(reports, `${name}.json`)
-  const ok = run(title, 'npx', ['vitest', 'run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile.json=${out}`])
+  const ok = run(title, 'npx', ['vitest', 'run', ...projects.flatMap((p) => ['--project', p]), ...extra, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`])
   try {
     const r = JSON.parse(readFileSync(out, 'utf8'))
     totals.passed += r.numPassedTests
@@ -38,11 +38,17 @@ function vitest(title, projects, name) {
   return ok
 }
 
+const HARDENING = ['e2e/fuzzed-replies.test.ts', 'e2e/hostile-content.test.ts']
+
 const steps = [
   () => run('type check', 'npm', ['run', '--silent', 'typecheck']),
   () => vitest('unit and server tests', ['app', 'server'], 'unit'),
   () => run('build', 'npm', ['run', '--silent', 'build']),
-  () => vitest('browser tests', ['e2e'], 'e2e'),
+  () => vitest('browser tests', ['e2e'], 'e2e', HARDENING.flatMap((f) => ['--exclude', f])),
+  // The hardening checks drive many phones each and judge pages by what they
+  // show once settled: they run after the others, one at a time, so that a
+  // loaded machine does not make a page late for them.
+  () => vitest('browser hardening checks', ['e2e'], 'hardening', [...HARDENING, '--no-file-parallelism']),
 ]
 
 let ok = true
