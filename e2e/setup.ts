@@ -58,7 +58,21 @@ export async function setup(project: TestProject): Promise<void> {
   let output = ''
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: baseUrl, DATA_DIR: dataDir, STATIC_DIR: dist, LOG_LEVEL: 'warn', NODE_ENV: 'test', TEST_HOOKS: '1' },
+    // Every phone of the tests comes from this machine's one address, where a
+    // member's phone has its own: the upload rate per address is raised so the
+    // test files running side by side do not use up one member's share.
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: baseUrl,
+      DATA_DIR: dataDir,
+      STATIC_DIR: dist,
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'test',
+      TEST_HOOKS: '1',
+      UPLOADS_PER_MINUTE: '100000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   server.stdout?.on('data', (d) => (output += d))

@@ -50,6 +50,8 @@ export interface AppConfig {
   publicUrl: string
   /** also write each SMS text (with its code) to the log: a development convenience, off unless asked for */
   smsCodeLog?: boolean
+  /** uploads one address may send a minute (20 by default) */
+  uploadsPerMinute?: number
 }
 
 export interface BuildOptions extends AppConfig {
@@ -141,7 +143,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   app.decorate('db', db)
   app.decorate('now', opts.now ?? Date.now)
-  app.decorate('config', { dataDir: opts.dataDir, initialPassword: opts.initialPassword, publicUrl: opts.publicUrl, smsCodeLog: opts.smsCodeLog ?? false })
+  app.decorate('config', { dataDir: opts.dataDir, initialPassword: opts.initialPassword, publicUrl: opts.publicUrl, smsCodeLog: opts.smsCodeLog ?? false, uploadsPerMinute: opts.uploadsPerMinute })
   if (ownsDb) app.addHook('onClose', async () => db.close())
 
   registerDurableLog(app, opts.logger)

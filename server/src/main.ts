@@ -32,6 +32,7 @@ const app = await buildApp({
   https: { key: tls.key, cert: tls.cert },
   testHooks: settings.testHooks,
   smsCodeLog: settings.smsCodeLog,
+  uploadsPerMinute: settings.uploadsPerMinute,
 })
 
 let closing = false

@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { UPLOADS_PER_MINUTE } from './uploadLimitDefaults'
 
 // Server settings, read from the environment. The defaults make a fresh
 // checkout work: `npx tsx server/src/main.ts` serves https://localhost:8443.
@@ -23,6 +24,8 @@ export interface Settings {
   testHooks: boolean
   /** SMS texts, codes included, also written to the log; development only (the outbox table holds them anyway) */
   smsCodeLog: boolean
+  /** uploads one address may send a minute */
+  uploadsPerMinute: number
 }
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -69,6 +72,10 @@ export function readSettings(env: Env = process.env, repoRoot = REPO_ROOT): Sett
   const smsCodeLog = flag(env, 'SMS_CODE_LOG', false)
   if (smsCodeLog && nodeEnv !== 'development') throw new Error('SMS_CODE_LOG can only be on in development')
 
+  const uploadsText = value(env, 'UPLOADS_PER_MINUTE') ?? String(UPLOADS_PER_MINUTE)
+  const uploadsPerMinute = Number(uploadsText)
+  if (!Number.isInteger(uploadsPerMinute) || uploadsPerMinute < 1) throw new Error(`UPLOADS_PER_MINUTE must be a whole number of at least 1, got "${uploadsText}"`)
+
   return {
     port,
     host: value(env, 'HOST') ?? '0.0.0.0',
@@ -84,5 +91,6 @@ export function readSettings(env: Env = process.env, repoRoot = REPO_ROOT): Sett
     logLevel,
     testHooks,
     smsCodeLog,
+    uploadsPerMinute,
   }
 }

@@ -10,7 +10,9 @@ import { clientAddress, rateLimit } from './limits'
 // one that grows past the limit is cut off there, and every reply sent before
 // the body has arrived closes the connection, so the rest is never read.
 
-export const UPLOADS_PER_MINUTE = 20
+import { UPLOADS_PER_MINUTE } from './uploadLimitDefaults'
+
+export { UPLOADS_PER_MINUTE }
 export const UPLOAD_DAILY_BYTES = 200 * 1024 * 1024
 const DAY_MS = 24 * 60 * 60 * 1000
 /** Room for the form around the file: the part headers, boundaries and a few small fields. */
@@ -25,7 +27,7 @@ export const UploadLimitMessages = {
 export function uploadLimits(app: FastifyInstance): Pick<RouteShorthandOptions, 'preValidation' | 'onSend'> & { rateLimit: ReturnType<typeof rateLimit> } {
   const storedToday = app.db.prepare('SELECT COALESCE(SUM(size), 0) FROM stored_files WHERE address = ? AND created_at > ?').pluck()
   return {
-    rateLimit: rateLimit(UPLOADS_PER_MINUTE, 60_000, UploadLimitMessages.tooFast),
+    rateLimit: rateLimit(app.config.uploadsPerMinute ?? UPLOADS_PER_MINUTE, 60_000, UploadLimitMessages.tooFast),
     // After the rate limit (on request) and before the handler reads any of the body.
     preValidation: async (request: FastifyRequest) => {
       const declared = Number(request.headers['content-length'])

@@ -69,7 +69,7 @@ export interface Reply {
   raw: string
 }
 
-export async function testApp(options: { staticDir?: string; publicUrl?: string; testHooks?: boolean; smsCodeLog?: boolean } = {}): Promise<TestApp> {
+export async function testApp(options: { staticDir?: string; publicUrl?: string; testHooks?: boolean; smsCodeLog?: boolean; uploadsPerMinute?: number } = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-test-'))
   const database = join(dir, 'test.sqlite')
   copyFileSync(seededTemplate(), database)
@@ -92,6 +92,7 @@ export async function testApp(options: { staticDir?: string; publicUrl?: string;
     now: () => now,
     testHooks: options.testHooks,
     smsCodeLog: options.smsCodeLog,
+    uploadsPerMinute: options.uploadsPerMinute,
   })
   closeAfterTest.push(async () => {
     await app.close()

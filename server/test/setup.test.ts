@@ -30,15 +30,16 @@ describe('settings', () => {
       logLevel: 'info',
       testHooks: false,
       smsCodeLog: false,
+      uploadsPerMinute: 20,
     })
   })
 
   it('reads the environment', () => {
     const s = readSettings(
-      { PORT: '9443', DATA_DIR: '/srv/t', SEED: 'off', INITIAL_PASSWORD: '654321', TLS_CERT: '/c.pem', TLS_KEY: '/k.pem', PUBLIC_URL: 'https://t.example/' },
+      { PORT: '9443', DATA_DIR: '/srv/t', SEED: 'off', INITIAL_PASSWORD: '654321', TLS_CERT: '/c.pem', TLS_KEY: '/k.pem', PUBLIC_URL: 'https://t.example/', UPLOADS_PER_MINUTE: '60' },
       '/repo',
     )
-    expect(s).toMatchObject({ port: 9443, dataDir: '/srv/t', seed: false, initialPassword: '654321', tlsCert: '/c.pem', tlsKey: '/k.pem', publicUrl: 'https://t.example' })
+    expect(s).toMatchObject({ port: 9443, dataDir: '/srv/t', seed: false, initialPassword: '654321', tlsCert: '/c.pem', tlsKey: '/k.pem', publicUrl: 'https://t.example', uploadsPerMinute: 60 })
     expect(readSettings({ PORT: '9443' }, '/repo').publicUrl).toBe('https://localhost:9443')
   })
 
@@ -51,6 +52,8 @@ describe('settings', () => {
     [{ TEST_HOOKS: 'on', NODE_ENV: 'production' }, /production/],
     [{ SMS_CODE_LOG: 'on', NODE_ENV: 'production' }, /development/],
     [{ SMS_CODE_LOG: 'on', NODE_ENV: 'test' }, /development/],
+    [{ UPLOADS_PER_MINUTE: '0' }, /UPLOADS_PER_MINUTE/],
+    [{ UPLOADS_PER_MINUTE: 'many' }, /UPLOADS_PER_MINUTE/],
   ])('refuses %o', (env, error) => {
     expect(() => readSettings(env, '/repo')).toThrow(error)
   })

@@ -93,6 +93,13 @@ describe('upload limits', () => {
     ])
   })
 
+  it('takes the rate the setting gives', async () => {
+    const t = await testApp({ uploadsPerMinute: 3 })
+    const codes = []
+    for (let i = 0; i < 5; i++) codes.push((await uploadFrom(t, '203.0.113.21')).resultCode)
+    expect(codes).toEqual([200, 200, 200, 429, 429])
+  })
+
   it('stops an address at its daily quota, until the day has passed', async () => {
     const t = await testApp()
     // What the address stored earlier today, nearly the whole quota.
