@@ -43,7 +43,8 @@ const ApplyBody = z.object({
 
 const ListQuery = z.object({ ...pageFields })
 
-interface ApplicationRow {
+/** A row of expertise_applications, with its field's name. */
+export interface ApplicationRow {
   id: number
   member_id: number
   case_type: number

@@ -34,7 +34,8 @@ const Body = z.object({
     .max(FEE_ATTACHMENTS_MAX, { error: FeeFilingMessages.tooManyAttachments }),
 })
 
-interface FeeFilingRow {
+/** A row of fee_filings. */
+export interface FeeFilingRow {
   id: number
   member_id: number
   law_firm_contact: string

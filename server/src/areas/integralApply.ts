@@ -98,7 +98,8 @@ function participationDate(text: string, today: string): string {
   return day
 }
 
-interface ApplicationRow {
+/** A row of integral_applications. */
+export interface ApplicationRow {
   id: number
   member_id: number
   category: number

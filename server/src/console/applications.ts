@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { approveExpertiseApplication, rejectExpertiseApplication } from '../areas/applyExpertiseType'
-import { APPLY_STATUS_NAMES, approveIntegralApplication, rejectIntegralApplication } from '../areas/integralApply'
+import { approveExpertiseApplication, rejectExpertiseApplication, type ApplicationRow as ExpertiseApplicationRow } from '../areas/applyExpertiseType'
+import { APPLY_STATUS_NAMES, approveIntegralApplication, rejectIntegralApplication, type ApplicationRow as IntegralApplicationRow } from '../areas/integralApply'
 import { ok } from '../envelope'
 import { categoryName, type Category } from '../points'
 import type { ZodTypeProvider } from '../validation'
@@ -20,34 +20,10 @@ const quantity = z
   .optional()
   .transform((v) => (v === undefined || v === '' ? undefined : Number(v)))
 
-interface IntegralRow extends MemberColumns {
-  id: number
-  category: number
-  integral_quantity: number
-  participation_describe: string
-  place: string
-  participation_time: string
-  content: string
-  remark: string
-  attachments: string
-  audit_status: number
-  granted_quantity: number | null
-  reject_reason: string
-  audited_at: string | null
-  created_at: string
-}
+/** An application with its member's columns (`a.*` joined with the member). */
+interface IntegralRow extends IntegralApplicationRow, MemberColumns {}
 
-interface ExpertiseRow extends MemberColumns {
-  id: number
-  type_name: string
-  description: string
-  remark: string
-  attachments: string
-  audit_status: number
-  reply: string
-  audited_at: number | null
-  created_at: number
-}
+interface ExpertiseRow extends ExpertiseApplicationRow, MemberColumns {}
 
 export default async function applicationRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<ZodTypeProvider>()

@@ -4,22 +4,15 @@ import { pageFields } from '../validation'
 import { honorView, type HonorRow } from '../areas/honorInfo'
 import type { ZodTypeProvider } from '../validation'
 import { MEMBER_COLUMNS, addressesOf, memberOf, pageOf, type MemberColumns } from './common'
+import type { FeeFilingRow as StoredFeeFilingRow } from '../areas/feeFling'
 
 // What members report and the association only reads: honours and law
 // firms' fee filings.
 
 const HonorQuery = z.object({ ...pageFields, awardsType: z.enum(['', '1', '2'], { error: '参数格式不正确：awardsType' }).optional() })
 
-interface FeeFilingRow extends MemberColumns {
-  id: number
-  law_firm_contact: string
-  mailbox: string
-  contact_information: string
-  charge_describe: string
-  attachments: string
-  created_at: string
-  updated_at: string
-}
+/** A filing with its member's columns (`f.*` joined with the member). */
+interface FeeFilingRow extends StoredFeeFilingRow, MemberColumns {}
 
 export default async function recordRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<ZodTypeProvider>()
